@@ -1,3 +1,37 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+const playerDetail = () =>
+  import('../pages/player-detail/player-detail.page').then((m) => m.PlayerDetailPage);
+
+/** Each tab keeps its own stack: detail and compare screens are pushed under the tab they come from. */
+export const routes: Routes = [
+  {
+    path: 'tabs',
+    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    children: [
+      {
+        path: 'search',
+        loadComponent: () => import('../pages/search/search.page').then((m) => m.SearchPage),
+      },
+      { path: 'search/player/:pid', loadComponent: playerDetail },
+      {
+        path: 'compare',
+        loadComponent: () =>
+          import('../pages/compare-list/compare-list.page').then((m) => m.CompareListPage),
+      },
+      { path: 'compare/player/:pid', loadComponent: playerDetail },
+      {
+        path: 'compare/vs/:pidA/:pidB',
+        loadComponent: () => import('../pages/compare/compare.page').then((m) => m.ComparePage),
+      },
+      { path: 'tax', loadComponent: () => import('../pages/tax/tax.page').then((m) => m.TaxPage) },
+      {
+        path: 'setting',
+        loadComponent: () => import('../pages/setting/setting.page').then((m) => m.SettingPage),
+      },
+      { path: '', redirectTo: 'search', pathMatch: 'full' },
+    ],
+  },
+  { path: '', redirectTo: 'tabs/search', pathMatch: 'full' },
+  { path: '**', redirectTo: 'tabs/search' },
+];

@@ -1,0 +1,37 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+
+/** Switches the embedded server's failure modes through its loopback-only admin endpoint. */
+export async function setServerModes(request: APIRequestContext, modes: Record<string, unknown>): Promise<void> {
+  const reply = await request.put('/admin/modes', { data: modes });
+  expect(reply.ok()).toBe(true);
+}
+
+export async function resetServerModes(request: APIRequestContext): Promise<void> {
+  const reply = await request.post('/admin/modes/reset');
+  expect(reply.ok()).toBe(true);
+}
+
+/** Opens the app and waits until the search tab has drawn. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/** Reads a key of the app's device store (Ionic Storage over IndexedDB). */
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (storeKey) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
+          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(storeKey);
+          get.onsuccess = () => resolve(get.result ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}

@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# npm start: installs what is missing, builds the app, and serves it with the embedded player server.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+npx ng build
+exec npx tsx server/main.ts

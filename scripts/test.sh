@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# npm test: installs what is missing, then runs every unit and end-to-end test.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+bash scripts/ensure-chromium.sh
+echo "== app unit tests"
+npx ng test --watch=false
+echo "== server tests"
+npx vitest run --config server/vitest.config.ts
+echo "== production build"
+npx ng build
+echo "== end-to-end tests"
+npx playwright test

@@ -1,0 +1,25 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { Observable, of } from 'rxjs';
+import en from './assets/i18n/en.json';
+import { settings } from './environments/settings';
+import { APP_SETTINGS } from './services/settings';
+
+/** Unit tests read the English catalogue straight from the source tree. */
+class SourceCatalogueLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    return of(lang === 'en' ? (en as TranslationObject) : {});
+  }
+}
+
+export default [
+  provideZonelessChangeDetection(),
+  provideIonicAngular({ mode: 'md' }),
+  provideTranslateService({
+    loader: { provide: TranslateLoader, useClass: SourceCatalogueLoader },
+    fallbackLang: 'en',
+    lang: 'en',
+  }),
+  { provide: APP_SETTINGS, useValue: settings },
+];
