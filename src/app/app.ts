@@ -1,9 +1,20 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { LiveUpdate } from '../services/live-update';
+import { PlatformInfo } from '../services/platform-info';
+import { PlayerUtil } from '../services/player-util.service';
+import { SharedService } from '../services/shared.service';
 import { registerIcons } from './icons';
 
 registerIcons();
+
+/** The interface languages the app ships catalogues for. */
+export const LANGUAGE_CODES: readonly string[] = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
 
 /** The root component: one navigation stack whose first page is the tab shell. */
 @Component({
@@ -12,7 +23,74 @@ registerIcons();
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
-export class AppRoot {
+export class AppRoot implements OnInit {
+  private readonly platform = inject(PlatformInfo);
+  private readonly translate = inject(TranslateService);
+  private readonly playerUtil = inject(PlayerUtil);
+  private readonly liveUpdate = inject(LiveUpdate);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly shared = inject(SharedService);
+
   /** The page at the bottom of the navigation stack, reached by its route. */
   readonly rootPage = 'tabs';
+
+  /** Resolves when start-up is over (the language restored and any update offered). */
+  started: Promise<void> = Promise.resolve();
+
+  ngOnInit(): void {
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.platform.ready();
+    await this.restoreLanguage();
+    await this.offerUpdate();
+  }
+
+  /** The saved language comes back into force; nothing saved, or anything unreadable, leaves English. */
+  private async restoreLanguage(): Promise<void> {
+    let saved: unknown;
+    try {
+      saved = await this.playerUtil.getUserLanguage();
+    } catch {
+      return;
+    }
+    if (typeof saved !== 'string' || !LANGUAGE_CODES.includes(saved)) return;
+    this.shared.userLanguage = saved;
+    try {
+      await firstValueFrom(this.translate.use(saved));
+    } catch {
+      // A catalogue that cannot be loaded leaves the texts in the language already in force.
+    }
+  }
+
+  /** Tells the user about a newer version, then puts it in force; any failure keeps the running one. */
+  private async offerUpdate(): Promise<void> {
+    try {
+      if (!(await this.liveUpdate.checkForUpdate())) return;
+    } catch {
+      return;
+    }
+    const alert = await this.alertCtrl.create({
+      header: this.translate.instant('update.title'),
+      message: this.translate.instant('update.message'),
+      buttons: [this.translate.instant('update.OK')],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+
+    const loading = await this.loadingCtrl.create();
+    await loading.present();
+    let activated = false;
+    try {
+      activated = await this.liveUpdate.activateUpdate();
+    } catch {
+      activated = false;
+    } finally {
+      await loading.dismiss();
+    }
+    if (activated) this.liveUpdate.reload();
+  }
 }

@@ -1,19 +1,229 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EntriesPipe } from '../../services/entries.pipe';
+import { PlayerNavigation } from '../../services/player-navigation.service';
+import { PlayerUtil } from '../../services/player-util.service';
+import { PlayerService } from '../../services/player.service';
+import { PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
+import {
+  ATTRIBUTES,
+  DEFAULT_ATTRIBUTE,
+  LEAGUES,
+  LIMITS,
+  LIVE_BOOST,
+  NATIONS,
+  POSITIONS,
+  SEASONS,
+  SKILL_MOVES,
+  THRESHOLDS,
+} from './search-vocabularies';
+
+/** The form's starting choices: no restriction, the attribute at its default, the server's limit. */
+function startingFilters(): Omit<SearchModel, 'name'> {
+  return {
+    season: '',
+    league: '',
+    nation: '',
+    position: '',
+    ability: DEFAULT_ATTRIBUTE,
+    ability_number: '',
+    skillmoves: '',
+    liveboost: '',
+    limit: '',
+  };
+}
+
+/** A price box holds a flag and a number only for a price that is there and not zero. */
+export function isPriceShown(price: unknown): boolean {
+  if (!price) return false;
+  return typeof price !== 'string' || Number(price) !== 0;
+}
 
 @Component({
   selector: 'page-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
-  template: `<ion-header
-      ><ion-toolbar color="kiv"
-        ><ion-title>{{ 'search.title' | translate }}</ion-title></ion-toolbar
-      ></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonAvatar,
+    IonSpinner,
+    TranslatePipe,
+    EntriesPipe,
+  ],
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
 })
-export class SearchPage {}
+export class SearchPage implements OnInit {
+  private readonly playerService = inject(PlayerService);
+  readonly playerUtil = inject(PlayerUtil);
+  private readonly navigation = inject(PlayerNavigation);
+  private readonly translate = inject(TranslateService);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+
+  /** Bound both ways to the search bar and the advanced form's pickers. */
+  searchModel: SearchModel = { name: '', ...startingFilters() };
+
+  readonly isAdvanceSearch = signal(false);
+  readonly players = signal<PlayerSummary[]>([]);
+  readonly noResults = signal(false);
+  readonly errorMessage = signal('');
+  readonly announcement = signal('');
+  readonly liveBoostLoaded = signal(false);
+
+  protected readonly showSpinner = computed(
+    () => !this.liveBoostLoaded() && !this.errorMessage() && !this.announcement(),
+  );
+
+  protected readonly vocabularies = {
+    seasons: SEASONS,
+    leagues: LEAGUES,
+    nations: NATIONS,
+    positions: POSITIONS,
+    attributes: ATTRIBUTES,
+    thresholds: THRESHOLDS,
+    skillMoves: SKILL_MOVES,
+    liveBoost: LIVE_BOOST,
+    limits: LIMITS,
+  };
+  protected readonly isPriceShown = isPriceShown;
+
+  /** Only the answer to the latest request is applied; an earlier one arriving late is dropped. */
+  private latestRequest = 0;
+
+  ngOnInit(): void {
+    void this.loadLiveBoost();
+  }
+
+  protected toggleAdvanceSearch(): void {
+    this.isAdvanceSearch.update((open) => !open);
+  }
+
+  search(_event?: unknown): Promise<void> {
+    return this.runSearch();
+  }
+
+  searchAdvance(): Promise<void> {
+    return this.runSearch();
+  }
+
+  /** The form's choices go back to where they started; the name and the rows stay. */
+  reset(): void {
+    Object.assign(this.searchModel, startingFilters());
+  }
+
+  getDetails(player: PlayerSummary): Promise<boolean> {
+    return this.navigation.openPlayer(player);
+  }
+
+  async addCompare(event: Event, player: PlayerSummary): Promise<void> {
+    // The portrait sits inside the row: the tap must not open the detail screen as well.
+    event.stopPropagation();
+    this.playerUtil.addComparePlayer(player);
+    const toast = await this.toastCtrl.create({
+      message: this.translate.instant('search.addCompare', { value: player.fullname }),
+      duration: 2000,
+      position: 'bottom',
+    });
+    await toast.present();
+  }
+
+  private async loadLiveBoost(): Promise<void> {
+    const request = this.startRequest();
+    if (request === undefined) return;
+    try {
+      const players = await this.playerService.getLiveBoost();
+      if (request !== this.latestRequest) return;
+      this.applyList(players, false);
+    } catch (error) {
+      if (request === this.latestRequest) this.showFailure(error);
+    }
+  }
+
+  private async runSearch(): Promise<void> {
+    const request = this.startRequest();
+    if (request === undefined) return;
+    const loading = await this.loadingCtrl.create({
+      message: this.translate.instant('search.processing'),
+    });
+    await loading.present();
+    try {
+      const players = await this.playerService.getPlayers({ ...this.searchModel });
+      if (request === this.latestRequest) this.applyList(players, true);
+    } catch (error) {
+      if (request === this.latestRequest) this.showFailure(error);
+    } finally {
+      await loading.dismiss();
+    }
+  }
+
+  /** Clears the previous outcome; without a network it says so and gives no request number. */
+  private startRequest(): number | undefined {
+    const request = ++this.latestRequest;
+    this.noResults.set(false);
+    this.errorMessage.set('');
+    this.announcement.set('');
+    if (!this.playerUtil.hasNetworkConnection()) {
+      this.errorMessage.set(this.translate.instant('search.noNetworkConnection'));
+      return undefined;
+    }
+    return request;
+  }
+
+  private applyList(reply: unknown, isSearch: boolean): void {
+    if (!Array.isArray(reply)) {
+      this.showFailure(undefined);
+      return;
+    }
+    const players = reply as PlayerSummary[];
+    this.players.set(players);
+    if (isSearch) this.noResults.set(players.length === 0);
+    // Whichever list now stands, nothing is loading any more.
+    this.liveBoostLoaded.set(true);
+  }
+
+  private showFailure(error: unknown): void {
+    if (isErrorObject(error) && error.errorCode === 'announcement' && error.message) {
+      this.announcement.set(String(error.message));
+    } else if (isErrorObject(error) && error.errorCode === 'serverMaintenance') {
+      this.errorMessage.set(this.translate.instant('error.serverMaintenance'));
+    } else {
+      this.errorMessage.set(this.translate.instant('error.canNotConnectServer'));
+    }
+  }
+}

@@ -1,0 +1,156 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
+import en from '../assets/i18n/en.json';
+import { KeyValueStore } from '../services/key-value-store';
+import { LiveUpdate } from '../services/live-update';
+import { PlatformInfo } from '../services/platform-info';
+import { SharedService } from '../services/shared.service';
+import { FakePlatformInfo, MemoryKeyValueStore } from '../services/testing/platform-doubles';
+import { AppRoot } from './app';
+
+/** The English catalogue, a Thai one lacking most keys, and a Korean one that never loads. */
+class CatalogueLoader implements TranslateLoader {
+  getTranslation(lang: string): Observable<TranslationObject> {
+    if (lang === 'en') return of(en as TranslationObject);
+    if (lang === 'th') return of({ tabs: { search: 'ค้นหา' } });
+    return throwError(() => new Error(`404 assets/i18n/${lang}.json`));
+  }
+}
+
+class LiveUpdateDouble extends LiveUpdate {
+  newer: boolean | Error = false;
+  activates: boolean | Error = true;
+  readonly calls: string[] = [];
+
+  override async checkForUpdate(): Promise<boolean> {
+    this.calls.push('check');
+    if (this.newer instanceof Error) throw this.newer;
+    return this.newer;
+  }
+  override async activateUpdate(): Promise<boolean> {
+    this.calls.push('activate');
+    if (this.activates instanceof Error) throw this.activates;
+    return this.activates;
+  }
+  override reload(): void {
+    this.calls.push('reload');
+  }
+}
+
+describe('start-up', () => {
+  let store: MemoryKeyValueStore;
+  let liveUpdate: LiveUpdateDouble;
+
+  beforeEach(() => {
+    store = new MemoryKeyValueStore();
+    liveUpdate = new LiveUpdateDouble();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: TranslateLoader, useClass: CatalogueLoader },
+        { provide: KeyValueStore, useValue: store },
+        { provide: PlatformInfo, useValue: new FakePlatformInfo() },
+        { provide: LiveUpdate, useValue: liveUpdate },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('ion-alert, ion-loading').forEach((el) => el.remove());
+  });
+
+  /** Runs start-up; `answerAlert` taps the alert's button once it shows. */
+  async function startApp(answerAlert = true): Promise<void> {
+    const app = TestBed.runInInjectionContext(() => new AppRoot());
+    app.ngOnInit();
+    if (answerAlert) {
+      const tapButton = (event: Event) =>
+        (event.target as HTMLElement).querySelector<HTMLButtonElement>('button')?.click();
+      document.addEventListener('ionAlertDidPresent', tapButton, { once: true });
+    }
+    await app.started;
+  }
+
+  const translate = () => TestBed.inject(TranslateService);
+  const shared = () => TestBed.inject(SharedService);
+
+  it.each([
+    ['nothing saved', undefined, '', 'en'],
+    ['a saved language', 'th', 'th', 'th'],
+    ['an unknown code', 'xx', '', 'en'],
+    ['a language whose catalogue does not load', 'kr', 'kr', 'en'],
+  ])(
+    'with %s the texts come up in the right language',
+    async (_case, saved, userLanguage, shown) => {
+      if (saved) store.values.set('language', saved);
+      await startApp();
+      expect(shared().userLanguage).toBe(userLanguage);
+      expect(translate().getCurrentLang()).toBe(shown);
+      expect(liveUpdate.calls).toEqual(['check']);
+    },
+  );
+
+  it('an unreadable saved language leaves English and start-up goes on', async () => {
+    store.failNextRead = { err: 'disk' };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await startApp();
+    expect(translate().getCurrentLang()).toBe('en');
+    expect(liveUpdate.calls).toEqual(['check']);
+  });
+
+  it('a key the current catalogue lacks shows English; a key no catalogue holds shows itself', async () => {
+    store.values.set('language', 'th');
+    await startApp();
+    expect(translate().instant('tabs.search')).toBe('ค้นหา');
+    expect(translate().instant('search.cp')).toBe('CP');
+    expect(translate().instant('search.nothing-here')).toBe('search.nothing-here');
+    expect(translate().instant('search.addCompare', { value: 'Adrian Testwood' })).toBe(
+      'Adrian Testwood has been added to compare list',
+    );
+  });
+
+  it('shows no alert without a newer version', async () => {
+    await startApp(false);
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(liveUpdate.calls).toEqual(['check']);
+  });
+
+  it('tells the user about a newer version, then puts it in force and reloads', async () => {
+    liveUpdate.newer = true;
+    const seen: Partial<HTMLIonAlertElement>[] = [];
+    const updateStepsBeforeAlert: string[] = [];
+    document.addEventListener(
+      'ionAlertDidPresent',
+      (event) => {
+        const alert = event.target as HTMLIonAlertElement;
+        seen.push({ header: alert.header, message: alert.message, buttons: alert.buttons });
+        updateStepsBeforeAlert.push(...liveUpdate.calls);
+      },
+      { once: true },
+    );
+    const starting = startApp();
+    await starting;
+    expect(seen).toEqual([
+      {
+        header: 'Update version',
+        message: 'There is a new version. The app will be updated right now',
+        buttons: ['OK'],
+      },
+    ]);
+    expect(updateStepsBeforeAlert).toEqual(['check']);
+    expect(liveUpdate.calls).toEqual(['check', 'activate', 'reload']);
+    expect(document.querySelectorAll('ion-loading:not(.overlay-hidden)')).toHaveLength(0);
+  });
+
+  it.each([
+    ['the check fails', new Error('offline'), true, ['check']],
+    ['the update fails', true, new Error('broken download'), ['check', 'activate']],
+    ['nothing gets activated', true, false, ['check', 'activate']],
+  ])('keeps the running version when %s', async (_case, newer, activates, calls) => {
+    liveUpdate.newer = newer;
+    liveUpdate.activates = activates;
+    await startApp();
+    expect(liveUpdate.calls).toEqual(calls);
+    expect(document.querySelectorAll('ion-loading:not(.overlay-hidden)')).toHaveLength(0);
+  });
+});

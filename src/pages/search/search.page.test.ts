@@ -1,0 +1,422 @@
+import { TestBed } from '@angular/core/testing';
+import { AdSdk } from '../../services/ad-sdk';
+import { KeyValueStore } from '../../services/key-value-store';
+import { NetworkInfo } from '../../services/network-info';
+import { PlatformInfo } from '../../services/platform-info';
+import { PlayerNavigation } from '../../services/player-navigation.service';
+import { PlayerService } from '../../services/player.service';
+import { ErrorObject, PlayerSummary, SearchModel } from '../../services/records';
+import {
+  FakeNetworkInfo,
+  FakePlatformInfo,
+  MemoryKeyValueStore,
+  RecordingAdSdk,
+} from '../../services/testing/platform-doubles';
+import { SearchPage } from './search.page';
+
+interface Pending<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+function pending<T>(): Pending<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/** The player server as the screen sees it: each call waits until the test answers it. */
+class PlayerServiceDouble {
+  readonly liveBoostCalls: Pending<unknown>[] = [];
+  readonly searches: { model: SearchModel; answer: Pending<unknown> }[] = [];
+
+  getLiveBoost(): Promise<unknown> {
+    const answer = pending<unknown>();
+    this.liveBoostCalls.push(answer);
+    return answer.promise;
+  }
+
+  getPlayers(model: SearchModel): Promise<unknown> {
+    const answer = pending<unknown>();
+    this.searches.push({ model, answer });
+    return answer.promise;
+  }
+}
+
+function card(pid: string, fields: Partial<PlayerSummary> = {}): PlayerSummary {
+  return {
+    pid,
+    fullname: `Player ${pid}`,
+    shortname: `P${pid}`,
+    small_image_url: `https://img.example/${pid}.png`,
+    image_url: '',
+    badged: 'badged y2014',
+    overallrating: 80,
+    positions: { st: 80 },
+    skillmoves: 3,
+    prices: { kr: 1500 },
+    liveBoost: null,
+    ...fields,
+  } as PlayerSummary;
+}
+
+describe('SearchPage', () => {
+  let server: PlayerServiceDouble;
+  let network: FakeNetworkInfo;
+  let store: MemoryKeyValueStore;
+  let opened: PlayerSummary[];
+
+  function open() {
+    const fixture = TestBed.createComponent(SearchPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  async function settle(fixture: ReturnType<typeof open>): Promise<void> {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+
+  function texts(fixture: ReturnType<typeof open>, selector: string): string[] {
+    const root = fixture.nativeElement as HTMLElement;
+    return [...root.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim());
+  }
+
+  function overlaysLeft(tag: string): number {
+    return document.querySelectorAll(`${tag}:not(.overlay-hidden)`).length;
+  }
+
+  beforeEach(() => {
+    server = new PlayerServiceDouble();
+    network = new FakeNetworkInfo();
+    store = new MemoryKeyValueStore();
+    opened = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PlayerService, useValue: server },
+        { provide: NetworkInfo, useValue: network },
+        { provide: KeyValueStore, useValue: store },
+        { provide: AdSdk, useValue: new RecordingAdSdk() },
+        { provide: PlatformInfo, useValue: new FakePlatformInfo() },
+        {
+          provide: PlayerNavigation,
+          useValue: { openPlayer: async (player: PlayerSummary) => opened.push(player) },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    document.querySelectorAll('ion-loading, ion-toast').forEach((el) => el.remove());
+  });
+
+  it('shows the spinner until the live-boost cards arrive, then lists them', async () => {
+    const fixture = open();
+    expect(texts(fixture, '.spinner')).toHaveLength(1);
+
+    server.liveBoostCalls[0].resolve([card('1', { liveBoost: 5 }), card('2')]);
+    await settle(fixture);
+
+    expect(texts(fixture, '.full_name')).toEqual(['Player 1', 'Player 2']);
+    expect(texts(fixture, '.spinner')).toHaveLength(0);
+    expect(fixture.componentInstance.noResults()).toBe(false);
+  });
+
+  const failures: [string, unknown, string, string][] = [
+    [
+      'maintenance',
+      { errorCode: 'serverMaintenance', status: 403 },
+      '.error-row',
+      'Server Maintenance',
+    ],
+    [
+      'an announcement',
+      { errorCode: 'announcement', status: 406, message: 'Back at <b>noon</b>' },
+      '.announcement-row',
+      'Back at <b>noon</b>',
+    ],
+    [
+      'no connection to the server',
+      { errorCode: 'canNotConnectServer' },
+      '.error-row',
+      'There is error when connecting to server',
+    ],
+    [
+      'an announcement without its text',
+      { errorCode: 'announcement', status: 406 },
+      '.error-row',
+      'There is error when connecting to server',
+    ],
+    [
+      'an unexpected failure',
+      new TypeError('boom'),
+      '.error-row',
+      'There is error when connecting to server',
+    ],
+  ];
+
+  it.each(failures)(
+    'shows %s in place of the live-boost spinner',
+    async (_name, failure, row, text) => {
+      const fixture = open();
+      server.liveBoostCalls[0].reject(failure);
+      await settle(fixture);
+
+      expect(texts(fixture, row)).toEqual([text]);
+      expect(texts(fixture, '.spinner')).toHaveLength(0);
+    },
+  );
+
+  it.each(failures)(
+    'shows %s after a search and closes the overlay',
+    async (_n, failure, row, text) => {
+      const fixture = open();
+      server.liveBoostCalls[0].resolve([card('1')]);
+      await settle(fixture);
+
+      const searching = fixture.componentInstance.search(new Event('keyup'));
+      await vi.waitFor(() => expect(server.searches).toHaveLength(1));
+      server.searches[0].answer.reject(failure);
+      await searching;
+      await settle(fixture);
+
+      expect(texts(fixture, row)).toEqual([text]);
+      expect(overlaysLeft('ion-loading')).toBe(0);
+    },
+  );
+
+  it('a reply that is not a list counts as a failed connection', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].resolve({ players: [] });
+    await settle(fixture);
+    expect(texts(fixture, '.error-row')).toEqual(['There is error when connecting to server']);
+  });
+
+  it('sends the whole model, shows "No results" for an empty list and closes the overlay', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].resolve([card('1')]);
+    await settle(fixture);
+    const page = fixture.componentInstance;
+    page.searchModel.name = 'Testwood';
+    page.searchModel.position = 'st';
+
+    const searching = page.searchAdvance();
+    await vi.waitFor(() => expect(server.searches).toHaveLength(1));
+    expect(overlaysLeft('ion-loading')).toBe(1);
+    server.searches[0].answer.resolve([]);
+    await searching;
+    await settle(fixture);
+
+    expect(server.searches[0].model).toEqual({
+      name: 'Testwood',
+      season: '',
+      league: '',
+      nation: '',
+      position: 'st',
+      ability: 'overallrating',
+      ability_number: '',
+      skillmoves: '',
+      liveboost: '',
+      limit: '',
+    });
+    expect(texts(fixture, '.player-row')).toEqual([]);
+    expect(texts(fixture, '.no-result')).toEqual(['No results']);
+    expect(overlaysLeft('ion-loading')).toBe(0);
+  });
+
+  it('a new search clears the rows of the previous outcome before its answer comes', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].reject({ errorCode: 'announcement', message: 'Hello' } as ErrorObject);
+    await settle(fixture);
+    expect(texts(fixture, '.announcement-row')).toEqual(['Hello']);
+
+    const searching = fixture.componentInstance.search();
+    await vi.waitFor(() => expect(server.searches).toHaveLength(1));
+    fixture.detectChanges();
+    expect(texts(fixture, '.announcement-row')).toEqual([]);
+
+    server.searches[0].answer.resolve([card('7')]);
+    await searching;
+    await settle(fixture);
+    expect(texts(fixture, '.full_name')).toEqual(['Player 7']);
+  });
+
+  it('drops an earlier answer that arrives after a later request was sent', async () => {
+    const fixture = open();
+    const page = fixture.componentInstance;
+    const first = page.search();
+    await vi.waitFor(() => expect(server.searches).toHaveLength(1));
+    const second = page.search();
+    await vi.waitFor(() => expect(server.searches).toHaveLength(2));
+
+    server.searches[1].answer.resolve([card('2')]);
+    await second;
+    server.searches[0].answer.reject({ errorCode: 'serverMaintenance' });
+    server.liveBoostCalls[0].resolve([card('9')]);
+    await first;
+    await settle(fixture);
+
+    expect(texts(fixture, '.full_name')).toEqual(['Player 2']);
+    expect(texts(fixture, '.error-row')).toEqual([]);
+    expect(texts(fixture, '.spinner')).toEqual([]);
+    expect(overlaysLeft('ion-loading')).toBe(0);
+  });
+
+  it('without a network says so and sends nothing, at start and on search', async () => {
+    network.type = 'none';
+    const fixture = open();
+    await settle(fixture);
+    expect(server.liveBoostCalls).toHaveLength(0);
+    expect(texts(fixture, '.error-row')).toEqual(['There is no network connection']);
+    expect(texts(fixture, '.spinner')).toEqual([]);
+
+    await fixture.componentInstance.search();
+    await settle(fixture);
+    expect(server.searches).toHaveLength(0);
+    expect(texts(fixture, '.error-row')).toEqual(['There is no network connection']);
+    expect(overlaysLeft('ion-loading')).toBe(0);
+  });
+
+  it('reset returns the filters to their start and keeps the name and the rows', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].resolve([card('1')]);
+    await settle(fixture);
+    const page = fixture.componentInstance;
+    Object.assign(page.searchModel, {
+      name: 'Bruno',
+      season: 'lp',
+      nation: 'brazil',
+      ability: 'finishing',
+      ability_number: '90',
+      limit: '50',
+    });
+
+    page.reset();
+
+    expect(page.searchModel).toEqual({
+      name: 'Bruno',
+      season: '',
+      league: '',
+      nation: '',
+      position: '',
+      ability: 'overallrating',
+      ability_number: '',
+      skillmoves: '',
+      liveboost: '',
+      limit: '',
+    });
+    expect(page.players().map((p) => p.pid)).toEqual(['1']);
+  });
+
+  it('the toggle hides the advanced form without removing it', async () => {
+    const fixture = open();
+    const root = fixture.nativeElement as HTMLElement;
+    const form = () => root.querySelector<HTMLElement>('.advance-search-container');
+    const toggle = root.querySelector<HTMLButtonElement>('.advance-search button')!;
+    expect(form()?.hidden).toBe(true);
+    expect(root.querySelector('.advance-search-icon')?.getAttribute('name')).toBe('add-circle');
+
+    toggle.click();
+    fixture.detectChanges();
+    expect(form()?.hidden).toBe(false);
+    expect(root.querySelector('.advance-search-icon')?.getAttribute('name')).toBe('remove-circle');
+
+    toggle.click();
+    fixture.detectChanges();
+    expect(form()?.hidden).toBe(true);
+  });
+
+  it('a portrait tap keeps the card, shows the toast and does not open the detail screen', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].resolve([card('1000001', { fullname: 'Adrian Testwood' })]);
+    await settle(fixture);
+    const root = fixture.nativeElement as HTMLElement;
+
+    root.querySelector<HTMLElement>('.add-compare')!.click();
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+
+    const toast = document.querySelector('ion-toast') as HTMLIonToastElement;
+    expect(toast.message).toBe('Adrian Testwood has been added to compare list');
+    expect(toast.duration).toBe(2000);
+    expect(toast.position).toBe('bottom');
+    expect(opened).toEqual([]);
+    await vi.waitFor(() => expect(store.values.get('players')).toContain('Adrian Testwood'));
+
+    root.querySelector<HTMLElement>('.player-row')!.click();
+    expect(opened.map((p) => p.pid)).toEqual(['1000001']);
+  });
+
+  it('draws a row from the record', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].resolve([
+      card('1', {
+        badged: 'badged y2016',
+        liveBoost: 3,
+        positions: { st: 59, cf: 60 },
+        skillmoves: '4',
+        prices: { kr: 1234567, vn: 0, cn: null, id: '', th: 999 },
+        overallrating: 125,
+      }),
+      card('2', { liveBoost: null, skillmoves: 'x', prices: {} }),
+    ]);
+    await settle(fixture);
+    const [first, second] = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll('.player-row'),
+    ];
+
+    expect(first.querySelector('.player_name span')?.className).toBe('badged y2016');
+    expect(first.querySelector('.liveboost-icon')).not.toBeNull();
+    expect(first.querySelector('.liveBoost')?.textContent).toBe('3');
+    expect([...first.querySelectorAll('.badge_position')].map((el) => el.className)).toEqual([
+      'badge_position st',
+      'badge_position cf',
+    ]);
+    expect(
+      [...first.querySelectorAll('.stat_value')].map((el) => [...el.classList].sort()),
+    ).toEqual([
+      ['player_stat_color_1', 'stat_value'],
+      ['player_stat_color_2', 'stat_value'],
+    ]);
+    expect(first.querySelectorAll('.star')).toHaveLength(4);
+    expect(
+      [...first.querySelectorAll('.player_price_value')].map((box) => [
+        box.querySelector('.flag')?.className ?? '',
+        box.querySelector('b')?.textContent ?? '',
+      ]),
+    ).toEqual([
+      ['flag kr', '1.234567M'],
+      ['', ''],
+      ['', ''],
+      ['', ''],
+      ['flag th', '999'],
+    ]);
+    expect(first.querySelector('[slot="end"]')?.className).toBe('player_stat_color_8');
+    expect(first.querySelector('img')?.getAttribute('src')).toBe('https://img.example/1.png');
+
+    expect(second.querySelector('.liveboost-icon')).toBeNull();
+    expect(second.querySelector('.liveBoost')?.textContent).toBe('');
+    expect(second.querySelectorAll('.star')).toHaveLength(0);
+  });
+
+  it('a badge text cannot add attributes, and an unsafe picture address is not loaded', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].resolve([
+      card('1', {
+        badged: 'badged" onclick="alert(1)',
+        small_image_url: 'javascript:alert(1)',
+      }),
+    ]);
+    await settle(fixture);
+    const row = (fixture.nativeElement as HTMLElement).querySelector('.player-row')!;
+    const badge = row.querySelector('.player_name span')!;
+
+    expect(badge.getAttribute('onclick')).toBeNull();
+    expect(badge.classList.contains('badged"')).toBe(true);
+    expect(row.querySelector('img')?.getAttribute('src')).not.toMatch(/^javascript:/);
+  });
+});
