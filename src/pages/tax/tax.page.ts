@@ -1,19 +1,64 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PlayerUtil } from '../../services/player-util.service';
+import { APP_SETTINGS } from '../../services/settings';
+import { taxAmounts } from './tax-rule';
 
+/** Works out the transfer-market commission on a sale price and the balance the seller receives. */
 @Component({
   selector: 'page-tax',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
-  template: `<ion-header
-      ><ion-toolbar color="kiv"
-        ><ion-title>{{ 'tax.title' | translate }}</ion-title></ion-toolbar
-      ></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonNote,
+    IonCheckbox,
+    IonButton,
+    TranslatePipe,
+  ],
+  templateUrl: './tax.page.html',
 })
-export class TaxPage {}
+export class TaxPage {
+  protected readonly playerUtil = inject(PlayerUtil);
+  private readonly commissionRate = inject(APP_SETTINGS).taxCommissionRate;
+
+  /** The sale price as typed: missing until the first keystroke, empty text once the field is cleared. */
+  price: string | number | undefined;
+
+  readonly commission = signal('');
+  readonly pcPlus = signal('');
+  readonly vipPlus = signal('');
+  readonly totalPrice = signal('');
+
+  /** Replaces the four results; a price that is not a usable amount clears them. */
+  calculateTax(price: unknown, pc: boolean, vip: boolean): void {
+    const amounts = taxAmounts(price, pc, vip, this.commissionRate);
+    const show = (amount: bigint | undefined) =>
+      amount === undefined ? '' : this.playerUtil.number_format(amount.toString());
+    this.commission.set(show(amounts?.commission));
+    this.pcPlus.set(show(amounts?.pcPlus));
+    this.vipPlus.set(show(amounts?.vipPlus));
+    this.totalPrice.set(show(amounts?.totalPrice));
+  }
+
+  protected onPriceInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.price = event.detail.value ?? '';
+  }
+}

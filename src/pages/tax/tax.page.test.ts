@@ -1,0 +1,78 @@
+import { TestBed } from '@angular/core/testing';
+import { number_format } from '../../services/player-rules';
+import { PlayerUtil } from '../../services/player-util.service';
+import { TaxPage } from './tax.page';
+
+/** The screen needs only the number format of PlayerUtil; the real rule stands in for the service. */
+async function renderTaxPage() {
+  TestBed.configureTestingModule({
+    providers: [{ provide: PlayerUtil, useValue: { number_format } }],
+  });
+  const fixture = TestBed.createComponent(TaxPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const element: HTMLElement = fixture.nativeElement;
+  const note = (label: string) =>
+    [...element.querySelectorAll('ion-item')]
+      .find((item) => item.textContent?.includes(label))
+      ?.querySelector('ion-note')
+      ?.textContent?.trim();
+  const checkbox = (name: string) =>
+    element.querySelector<HTMLIonCheckboxElement>(`ion-checkbox[name="${name}"]`)!;
+  const calculate = async () => {
+    element.querySelector<HTMLElement>('ion-button')!.click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  return { fixture, page: fixture.componentInstance, note, checkbox, calculate };
+}
+
+describe('TaxPage', () => {
+  it('echoes a missing price as 0 EP and shows no results before the first calculation', async () => {
+    const { note } = await renderTaxPage();
+    expect(note('Your input:')).toBe('0 EP');
+    expect(['Commission:', 'PC 20%', 'VIP 30%', 'Balance:'].map(note)).toEqual(['', '', '', '']);
+  });
+
+  it.each([
+    [false, false, ['400,000', '0', '0', '600,000']],
+    [true, false, ['400,000', '80,000', '0', '680,000']],
+    [false, true, ['400,000', '0', '120,000', '720,000']],
+    [true, true, ['400,000', '80,000', '120,000', '800,000']],
+  ])(
+    'hands Calculate the price with PC ticked %s first and VIP ticked %s second',
+    async (pc, vip, shown) => {
+      const { fixture, page, note, checkbox, calculate } = await renderTaxPage();
+      page.price = '1000000';
+      fixture.componentRef.changeDetectorRef.markForCheck();
+      checkbox('pc').checked = pc;
+      checkbox('vip').checked = vip;
+      const calculateTax = vi.spyOn(page, 'calculateTax');
+
+      await calculate();
+
+      expect(calculateTax).toHaveBeenCalledExactlyOnceWith('1000000', pc, vip);
+      expect(['Commission:', 'PC 20%', 'VIP 30%', 'Balance:'].map(note)).toEqual(shown);
+    },
+  );
+
+  it('leaves the results alone when a box is ticked without calculating', async () => {
+    const { fixture, page, note, checkbox, calculate } = await renderTaxPage();
+    page.price = '1000';
+    await calculate();
+    checkbox('vip').click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(checkbox('vip').checked).toBe(true);
+    expect(['Commission:', 'VIP 30%', 'Balance:'].map(note)).toEqual(['400', '0', '600']);
+  });
+
+  it.each([[''], ['-5'], ['abc']])('clears earlier results for the price %j', async (price) => {
+    const { page, note, calculate } = await renderTaxPage();
+    page.price = '1000';
+    await calculate();
+    page.price = price;
+    await calculate();
+    expect(['Commission:', 'PC 20%', 'VIP 30%', 'Balance:'].map(note)).toEqual(['', '', '', '']);
+  });
+});
