@@ -1,11 +1,29 @@
-import { Injectable } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, firstValueFrom, map, timeout } from 'rxjs';
+import { JSONP_CALLBACK, JsonpClient } from './jsonp-client';
+import { extractLPSeasonPriceData } from './lp-season-price';
+import { PlatformInfo } from './platform-info';
 import {
+  ErrorObject,
   LPSeasonPriceElement,
   PlayerCardReply,
   PlayerReview,
   PlayerSummary,
   SearchModel,
+  isErrorObject,
 } from './records';
+import { buildSearchQuery } from './search-query';
+import { APP_SETTINGS } from './settings';
+import { SharedService } from './shared.service';
+
+/** A 2xx reply whose body is not JSON; keeps the reply for the error object. */
+class UndecodableReply {
+  constructor(
+    readonly status: number,
+    readonly body: string | null,
+  ) {}
+}
 
 /**
  * The app's only client of the player server. Every operation resolves with the decoded reply
@@ -13,34 +31,147 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class PlayerService {
+  private readonly http = inject(HttpClient);
+  private readonly jsonp = inject(JsonpClient);
+  private readonly shared = inject(SharedService);
+  private readonly platform = inject(PlatformInfo);
+  private readonly settings = inject(APP_SETTINGS);
+
+  readonly PLAYER_API_URL = this.settings.playerApiUrl;
   readonly APP_VERSION = '2.4.0';
+  readonly platformName = this.detectPlatform();
+  readonly additionalParams = '&version=' + this.APP_VERSION + '&platform=' + this.platformName;
 
   getPlayers(searchModel: SearchModel): Promise<PlayerSummary[]> {
-    throw new Error('TODO ' + JSON.stringify(searchModel));
+    const query = buildSearchQuery(searchModel, {
+      language: this.getLanguage(),
+      version: this.APP_VERSION,
+      platform: this.platformName,
+    });
+    return this.request(this.PLAYER_API_URL + '?' + query);
   }
 
   getPlayer(pid: string | number): Promise<PlayerCardReply> {
-    throw new Error('TODO ' + pid);
+    return this.request(
+      this.PLAYER_API_URL + '/' + encodeURIComponent(pid) + this.languageParams('?'),
+    );
   }
 
   getReview(pid: string | number): Promise<PlayerReview> {
-    throw new Error('TODO ' + pid);
+    return this.request(
+      this.PLAYER_API_URL + '/review/' + encodeURIComponent(pid) + this.languageParams('?'),
+    );
   }
 
   getLiveBoost(): Promise<PlayerSummary[]> {
-    throw new Error('TODO');
+    return this.request(this.PLAYER_API_URL + '?liveboost=yes' + this.languageParams('&'));
   }
 
   /** LP-season price series from the price page; undefined when the page has no chart data. */
   getMarketPrice(pid: string | number): Promise<LPSeasonPriceElement[] | undefined> {
-    throw new Error('TODO ' + pid);
+    const id = String(pid);
+    if (!/^\d+$/.test(id)) return Promise.reject(this.handleError(undefined));
+    const pageUrl = this.settings.pricePageUrlPrefix + id;
+    const statement = `select * from htmlstring where url="${pageUrl}" and xpath='html/body/script'`;
+    const url =
+      this.settings.queryServiceUrl +
+      '?q=' +
+      encodeURIComponent(statement) +
+      '&format=xml&env=' +
+      encodeURIComponent(this.settings.queryServiceEnv) +
+      '&callback=' +
+      JSONP_CALLBACK;
+    // The query service is not the player server: none of its statuses has a meaning of its own.
+    return this.settle(
+      defer(() => this.jsonp.get(url)).pipe(map((reply) => this.extractLPSeasonPriceData(reply))),
+      () => this.handleError(undefined),
+    );
+  }
+
+  /** The price series cut out of the query service's reply; throws the error object when it does not decode. */
+  extractLPSeasonPriceData(reply: unknown): LPSeasonPriceElement[] | undefined {
+    return extractLPSeasonPriceData(reply);
   }
 
   getLanguage(): string {
-    return 'en';
+    return this.shared.userLanguage || 'en';
   }
 
   getPlatform(): string {
+    return this.platformName;
+  }
+
+  /** The body of a 2xx reply decoded as JSON, whatever its form. */
+  extractData(reply: HttpResponse<string>): unknown {
+    try {
+      return JSON.parse(reply.body ?? '');
+    } catch {
+      throw new UndecodableReply(reply.status, reply.body);
+    }
+  }
+
+  /** Turns any failure into the error object: 403 is maintenance, 406 an announcement, the rest no connection. */
+  handleError(failure: unknown): ErrorObject {
+    if (isErrorObject(failure)) return failure;
+    const reply =
+      failure instanceof HttpErrorResponse && failure.status !== 0 ? failure : undefined;
+    const status =
+      reply?.status ?? (failure instanceof UndecodableReply ? failure.status : undefined);
+    if (status === undefined) return { errorCode: 'canNotConnectServer' };
+    const body: unknown = reply ? reply.error : (failure as UndecodableReply).body;
+    if (status === 403) return { errorCode: 'serverMaintenance', status, body };
+    if (status === 406) {
+      const message = announcementOf(body);
+      // An announcement without readable text cannot be shown; it counts as a failed connection.
+      if (message !== undefined) return { errorCode: 'announcement', message, status, body };
+    }
+    return { errorCode: 'canNotConnectServer', status, body };
+  }
+
+  private languageParams(separator: '?' | '&'): string {
+    return separator + 'language=' + encodeURIComponent(this.getLanguage()) + this.additionalParams;
+  }
+
+  private request<T>(url: string): Promise<T> {
+    return this.settle(
+      this.http
+        .get(url, { observe: 'response', responseType: 'text' })
+        .pipe(map((reply) => this.extractData(reply) as T)),
+    );
+  }
+
+  /** Bounds the request by the timeout and turns every failure into the error object. */
+  private settle<T>(
+    reply: Observable<T>,
+    toError: (failure: unknown) => ErrorObject = (failure) => this.handleError(failure),
+  ): Promise<T> {
+    return firstValueFrom(reply.pipe(timeout(this.settings.requestTimeoutMs))).catch(
+      (failure: unknown) => {
+        throw toError(failure);
+      },
+    );
+  }
+
+  /** iOS is asked first; every other device (Windows Phone, a desktop web view) is "windows". */
+  private detectPlatform(): string {
+    if (this.platform.is('ios')) return 'ios';
+    if (this.platform.is('android')) return 'android';
     return 'windows';
   }
+}
+
+function announcementOf(body: unknown): string | undefined {
+  let decoded = body;
+  if (typeof body === 'string') {
+    try {
+      decoded = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  const message =
+    typeof decoded === 'object' && decoded !== null
+      ? (decoded as { message?: unknown }).message
+      : undefined;
+  return typeof message === 'string' ? message : undefined;
 }
