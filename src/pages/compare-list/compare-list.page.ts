@@ -1,19 +1,131 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PlayerNavigation } from '../../services/player-navigation.service';
+import { PlayerUtil } from '../../services/player-util.service';
+import { PlayerSummary } from '../../services/records';
+import { decodeKeptPlayers } from './kept-players';
 
+/** What the screen reads from a row's checkbox: the widget owns its ticked state. */
+export interface RowCheckbox {
+  checked: boolean;
+}
+
+/** The second tab: the kept cards, two of which can be ticked and compared. */
 @Component({
   selector: 'page-compare-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
-  template: `<ion-header
-      ><ion-toolbar color="kiv"
-        ><ion-title>{{ 'compareList.title' | translate }}</ion-title></ion-toolbar
-      ></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonAvatar,
+    IonCheckbox,
+    TranslatePipe,
+  ],
+  templateUrl: './compare-list.page.html',
+  styleUrl: './compare-list.page.scss',
 })
-export class CompareListPage {}
+export class CompareListPage implements ViewWillEnter {
+  private readonly playerUtil = inject(PlayerUtil);
+  private readonly navigation = inject(PlayerNavigation);
+
+  readonly comparePlayers = signal<PlayerSummary[]>([]);
+  readonly playerA = signal<PlayerSummary | null>(null);
+  readonly playerB = signal<PlayerSummary | null>(null);
+
+  protected readonly canCompare = computed(
+    () => this.playerA() !== null && this.playerB() !== null,
+  );
+
+  /** Counts the reads of the stored list; rows of an earlier read never share a key with the current ones. */
+  private readonly listVersion = signal(0);
+  private reads = 0;
+
+  protected readonly rows = computed(() => {
+    const version = this.listVersion();
+    return this.comparePlayers().map((player) => ({
+      key: `${version}:${player.pid}`,
+      player,
+      stars: this.playerUtil.generateSkillMoves(player.skillmoves),
+      ratingClass: this.playerUtil.kivStatClassColor(player.overallrating),
+    }));
+  });
+
+  /** Cards kept on other tabs show up on return; the rebuilt rows start unticked, so the choice goes too. */
+  async ionViewWillEnter(): Promise<void> {
+    const read = ++this.reads;
+    let stored: unknown;
+    try {
+      stored = await this.playerUtil.getComparePlayers();
+    } catch (failure) {
+      console.log('ERROR -> ' + JSON.stringify((failure as { err?: unknown } | null)?.err));
+      stored = undefined;
+    }
+    if (read !== this.reads) return;
+    this.playerA.set(null);
+    this.playerB.set(null);
+    this.listVersion.update((version) => version + 1);
+    this.comparePlayers.set(decodeKeptPlayers(stored));
+  }
+
+  compare(playerA: PlayerSummary | null, playerB: PlayerSummary | null): void {
+    if (!playerA || !playerB) return;
+    void this.navigation.openCompare(playerA, playerB);
+  }
+
+  getDetails(_event: Event, record: PlayerSummary): void {
+    void this.navigation.openPlayer(record);
+  }
+
+  /** Ticking fills the first free slot; unticking frees the slot that holds the record. */
+  onChange(_event: Event, checkbox: RowCheckbox, record: PlayerSummary): void {
+    if (!checkbox.checked) {
+      this.release(record);
+      return;
+    }
+    if (this.playerA() === null) {
+      this.playerA.set(record);
+    } else if (this.playerB() === null) {
+      this.playerB.set(record);
+    } else {
+      // Both slots are taken (the box should have been disabled): the tick cannot stand.
+      checkbox.checked = false;
+    }
+  }
+
+  /** While two cards are chosen, every other box is closed. */
+  checkDisabled(checkbox: RowCheckbox): boolean {
+    return !checkbox.checked && this.playerA() !== null && this.playerB() !== null;
+  }
+
+  /** A chosen card stays until its box is unticked; any other card leaves the store and the list at once. */
+  remove(_event: Event, record: PlayerSummary, checkbox: RowCheckbox): void {
+    if (checkbox.checked) return;
+    this.playerUtil.removeComparePlayer(record);
+    this.release(record);
+    this.comparePlayers.update((players) => players.filter((player) => player !== record));
+  }
+
+  private release(record: PlayerSummary): void {
+    if (this.playerA() === record) this.playerA.set(null);
+    if (this.playerB() === record) this.playerB.set(null);
+  }
+}

@@ -1,0 +1,266 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { PlatformInfo } from '../../services/platform-info';
+import { KeyValueStore } from '../../services/key-value-store';
+import { PlayerNavigation } from '../../services/player-navigation.service';
+import { PlayerSummary } from '../../services/records';
+import { FakePlatformInfo, MemoryKeyValueStore } from '../../services/testing/platform-doubles';
+import { CompareListPage, RowCheckbox } from './compare-list.page';
+import { decodeKeptPlayers } from './kept-players';
+
+function card(
+  pid: string | number,
+  shortname: string,
+  extra: Partial<PlayerSummary> = {},
+): PlayerSummary {
+  return {
+    pid,
+    shortname,
+    small_image_url: '',
+    badged: 'badged y2014',
+    skillmoves: 3,
+    overallrating: 85,
+    ...extra,
+  } as PlayerSummary;
+}
+
+const kept = [card(1, 'Newest'), card('2', 'Middle'), card(3, 'Oldest')];
+
+/** Records where the screen asked to go. */
+class RecordingNavigation {
+  readonly opened: unknown[][] = [];
+  openPlayer(player: PlayerSummary): Promise<boolean> {
+    this.opened.push(['player', player.pid]);
+    return Promise.resolve(true);
+  }
+  openCompare(a: PlayerSummary, b: PlayerSummary): Promise<boolean> {
+    this.opened.push(['compare', a.pid, b.pid]);
+    return Promise.resolve(true);
+  }
+}
+
+let store: MemoryKeyValueStore;
+let navigation: RecordingNavigation;
+let fixture: ComponentFixture<CompareListPage>;
+let page: CompareListPage;
+
+/** Opens the tab over a device store holding `stored` under "players" (nothing when undefined). */
+async function enterTab(stored?: string): Promise<void> {
+  store = new MemoryKeyValueStore();
+  if (stored !== undefined) store.values.set('players', stored);
+  navigation = new RecordingNavigation();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: PlatformInfo, useValue: new FakePlatformInfo() },
+      { provide: PlayerNavigation, useValue: navigation },
+    ],
+  });
+  fixture = TestBed.createComponent(CompareListPage);
+  page = fixture.componentInstance;
+  await page.ionViewWillEnter();
+  await render();
+}
+
+async function render(): Promise<void> {
+  fixture.detectChanges();
+  await fixture.whenStable();
+}
+
+const el = (): HTMLElement => fixture.nativeElement;
+const rowNames = () =>
+  [...el().querySelectorAll('.player-row .full_name')].map((n) => n.textContent);
+const checkboxes = () => [...el().querySelectorAll<HTMLIonCheckboxElement>('ion-checkbox')];
+const compareButton = () =>
+  el().querySelector<HTMLIonButtonElement>('.compare-command ion-button')!;
+const emptyState = () => el().querySelector('.compare-empty');
+
+/** What the row widget does on a tap: flip its own state, then report the change. */
+async function tap(row: number): Promise<void> {
+  const box = checkboxes()[row];
+  box.checked = !box.checked;
+  box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: box.checked } }));
+  await render();
+}
+
+async function tapRemove(row: number): Promise<void> {
+  el().querySelectorAll<HTMLElement>('.icon-remove')[row].click();
+  await render();
+}
+
+describe('kept cards on the compare tab', () => {
+  it('lists the stored cards in stored order, newest first, with their rows drawn from the records', async () => {
+    await enterTab(JSON.stringify(kept));
+    expect(rowNames()).toEqual(['Newest', 'Middle', 'Oldest']);
+    const row = el().querySelector('.player-row')!;
+    expect(row.querySelector('.player_name > span:first-child')!.className).toBe('badged y2014');
+    expect(row.querySelectorAll('.player_skillmoves ion-icon.star')).toHaveLength(3);
+    expect(row.querySelector('.rating span')!.className).toBe('player_stat_color_4');
+    expect(emptyState()).toBeNull();
+    expect(compareButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ['nothing was ever stored', undefined],
+    ['the text is not JSON', '{not json'],
+    ['the JSON is not a list', '{"pid":1}'],
+    ['the list is empty', '[]'],
+  ])('shows the empty state when %s', async (_case, stored) => {
+    await enterTab(stored);
+    expect(page.comparePlayers()).toEqual([]);
+    expect(rowNames()).toEqual([]);
+    expect(emptyState()!.textContent).toContain('There are no players for comparing.');
+    expect(emptyState()!.textContent).toContain(
+      'Please search and click on [Vs] button to add player',
+    );
+    expect(compareButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ['null', 'null', []],
+    [
+      'entries that are not records',
+      '[1, null, "x", [], {"pid": 7, "shortname": "Kept"}]',
+      [{ pid: 7, shortname: 'Kept' }],
+    ],
+    ['a value that is not text', 42, []],
+  ])('decodes %s defensively', (_case, stored, expected) => {
+    expect(decodeKeptPlayers(stored)).toEqual(expected);
+  });
+
+  it.each([
+    ['zero stars for 0', 0, 0],
+    ['five stars for 5', 5, 5],
+    ['stars for a count sent as text', '4', 4],
+  ])('shows %s', async (_case, skillmoves, stars) => {
+    await enterTab(JSON.stringify([card(1, 'One', { skillmoves })]));
+    expect(el().querySelectorAll('.player_skillmoves ion-icon.star')).toHaveLength(stars);
+  });
+
+  it.each([
+    [59, 'player_stat_color_1'],
+    [60, 'player_stat_color_2'],
+    [120, 'player_stat_color_8'],
+  ])('draws the rating %s in %s', async (overallrating, band) => {
+    await enterTab(JSON.stringify([card(1, 'One', { overallrating })]));
+    expect(el().querySelector('.rating span')!.className).toBe(band);
+  });
+});
+
+describe('choosing two cards', () => {
+  // Each step taps one row's box; then the expected choice (row names) and Compare button state.
+  it.each([
+    ['one tick fills A', [0], ['Newest', null], false],
+    ['two ticks fill A then B', [0, 2], ['Newest', 'Oldest'], true],
+    ['unticking A frees A only', [0, 2, 0], [null, 'Oldest'], false],
+    ['a tick after freeing A refills A', [0, 2, 0, 1], ['Middle', 'Oldest'], true],
+    ['unticking B frees B only', [0, 1, 1], ['Newest', null], false],
+    ['ticking and unticking one box clears the choice', [1, 1], [null, null], false],
+  ])('%s', async (_case, taps, [a, b], enabled) => {
+    await enterTab(JSON.stringify(kept));
+    for (const row of taps) await tap(row);
+    expect(page.playerA()?.shortname ?? null).toBe(a);
+    expect(page.playerB()?.shortname ?? null).toBe(b);
+    expect(compareButton().disabled).toBe(!enabled);
+  });
+
+  it('closes every unticked box while two are chosen, and opens them again when one is unticked', async () => {
+    await enterTab(JSON.stringify(kept));
+    await tap(0);
+    expect(checkboxes().map((box) => box.disabled)).toEqual([false, false, false]);
+    await tap(1);
+    expect(checkboxes().map((box) => box.disabled)).toEqual([false, false, true]);
+    await tap(0);
+    expect(checkboxes().map((box) => box.disabled)).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['an unticked box with nothing chosen', false, [], false],
+    ['an unticked box with one chosen', false, [0], false],
+    ['an unticked box with two chosen', false, [0, 1], true],
+    ['a ticked box with two chosen', true, [0, 1], false],
+  ])('checkDisabled answers for %s', async (_case, checked, chosen, disabled) => {
+    await enterTab(JSON.stringify(kept));
+    for (const row of chosen) page.onChange(new Event('ionChange'), { checked: true }, kept[row]);
+    expect(page.checkDisabled({ checked })).toBe(disabled);
+  });
+
+  it('refuses a third tick if one arrives while two are chosen', async () => {
+    await enterTab(JSON.stringify(kept));
+    await tap(0);
+    await tap(1);
+    const third: RowCheckbox = { checked: true };
+    page.onChange(new Event('ionChange'), third, page.comparePlayers()[2]);
+    expect(third.checked).toBe(false);
+    expect([page.playerA()?.shortname, page.playerB()?.shortname]).toEqual(['Newest', 'Middle']);
+  });
+
+  it('opens the compare screen for A and B, and a card detail from its info block', async () => {
+    await enterTab(JSON.stringify(kept));
+    await tap(2);
+    await tap(0);
+    compareButton().click();
+    el().querySelectorAll<HTMLElement>('.player-info')[1].click();
+    expect(navigation.opened).toEqual([
+      ['compare', 3, 1],
+      ['player', '2'],
+    ]);
+  });
+
+  it('clears the choice and unticks every row when the tab is entered again', async () => {
+    await enterTab(JSON.stringify(kept));
+    await tap(0);
+    await tap(1);
+    await page.ionViewWillEnter();
+    await render();
+    expect([page.playerA(), page.playerB()]).toEqual([null, null]);
+    expect(checkboxes().map((box) => box.checked)).toEqual([false, false, false]);
+    expect(compareButton().disabled).toBe(true);
+  });
+
+  it('shows a card kept elsewhere at the top when the tab is entered again', async () => {
+    await enterTab(JSON.stringify(kept));
+    store.values.set('players', JSON.stringify([card(9, 'Just kept'), ...kept]));
+    await page.ionViewWillEnter();
+    await render();
+    expect(rowNames()).toEqual(['Just kept', 'Newest', 'Middle', 'Oldest']);
+  });
+});
+
+describe('taking cards off the list', () => {
+  const storedNames = () =>
+    (JSON.parse(store.values.get('players') ?? '[]') as PlayerSummary[]).map((p) => p.shortname);
+
+  it('takes an unticked card off the shown list and the store', async () => {
+    await enterTab(JSON.stringify(kept));
+    await tapRemove(1);
+    expect(rowNames()).toEqual(['Newest', 'Oldest']);
+    await vi.waitFor(() => expect(storedNames()).toEqual(['Newest', 'Oldest']));
+  });
+
+  it('leaves a ticked card alone and styles its remove control disabled until unticked', async () => {
+    await enterTab(JSON.stringify(kept));
+    await tap(1);
+    const removeControl = () => el().querySelectorAll('.icon-remove')[1];
+    expect(removeControl().classList).toContain('disabled');
+    await tapRemove(1);
+    expect(rowNames()).toEqual(['Newest', 'Middle', 'Oldest']);
+    expect(page.playerA()?.shortname).toBe('Middle');
+    expect(store.writes).toEqual([]);
+    await tap(1);
+    expect(removeControl().classList).not.toContain('disabled');
+  });
+
+  it('keeps the other rows ticked when a card is removed', async () => {
+    await enterTab(JSON.stringify(kept));
+    await tap(0);
+    await tapRemove(1);
+    expect(checkboxes().map((box) => box.checked)).toEqual([true, false]);
+    expect(page.playerA()?.shortname).toBe('Newest');
+  });
+
+  it('shows the empty state once the last card is removed', async () => {
+    await enterTab(JSON.stringify([card(1, 'Only')]));
+    await tapRemove(0);
+    expect(emptyState()).not.toBeNull();
+  });
+});
