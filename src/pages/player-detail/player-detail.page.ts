@@ -1,19 +1,379 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { EntriesPipe } from '../../services/entries.pipe';
+import { PlayerNavigation } from '../../services/player-navigation.service';
+import { readInteger } from '../../services/player-rules';
+import { PlayerUtil } from '../../services/player-util.service';
+import { PlayerService } from '../../services/player.service';
+import {
+  ATTRIBUTE_KEYS,
+  BoostedKey,
+  ChartSeries,
+  LPSeasonPriceElement,
+  PlayerCardReply,
+  PlayerDetail,
+  PlayerSummary,
+  PriceChartData,
+  PricePoint,
+  isErrorObject,
+} from '../../services/records';
+import {
+  PriceChartOptions,
+  buildPriceChartOptions,
+  priceGrades,
+  seriesOfGrade,
+} from './price-chart-options';
+import { PriceChartComponent } from './price-chart.component';
 
+interface PickerOption {
+  value: string;
+  label: string;
+}
+
+const range = (count: number) => Array.from({ length: count }, (_, index) => index);
+
+/** Enchant grades "0".."10", shown as "+0".."+10". */
+const ENCHANT_OPTIONS: PickerOption[] = range(11).map((i) => ({
+  value: String(i),
+  label: `+${i}`,
+}));
+/** Levels "0".."19", shown as "1".."20". */
+const LEVEL_OPTIONS: PickerOption[] = range(20).map((i) => ({
+  value: String(i),
+  label: String(i + 1),
+}));
+/** Price grades "0".."9", shown as "+1".."+10". */
+const PRICE_ENCHANT_OPTIONS: PickerOption[] = range(10).map((i) => ({
+  value: String(i),
+  label: `+${i + 1}`,
+}));
+
+const PANELS = [
+  { value: 'hidden_score_view', key: 'player.hidden_score' },
+  { value: 'speciality_view', key: 'player.speciality' },
+  { value: 'review_view', key: 'player.review' },
+  { value: 'price_graph_view', key: 'tax.price' },
+] as const;
+
+/** The boosted rows: the first nineteen attributes fill the left column, the rest and potential the right. */
+const LEFT_COLUMN: readonly BoostedKey[] = ATTRIBUTE_KEYS.slice(0, 19);
+const RIGHT_COLUMN: readonly BoostedKey[] = [...ATTRIBUTE_KEYS.slice(19), 'poten'];
+
+/** The fields of the single-card reply that belong to the card's extra information. */
+const DETAIL_TEXT_FIELDS = [
+  'nation',
+  'club',
+  'birthday',
+  'height',
+  'weight',
+  'leftfoot',
+  'rightfoot',
+  'attack',
+  'defence',
+] as const;
+
+type Request = 'player' | 'review' | 'market';
+
+/** One card in full: head, enchant and level, attributes, and the hidden stats, speciality, review and price panels. */
 @Component({
   selector: 'page-player-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
-  template: `<ion-header
-      ><ion-toolbar color="kiv"
-        ><ion-title>{{ 'player.review' | translate }}</ion-title></ion-toolbar
-      ></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonSegment,
+    IonSegmentButton,
+    IonSpinner,
+    TranslatePipe,
+    EntriesPipe,
+    PriceChartComponent,
+  ],
+  templateUrl: './player-detail.page.html',
+  styleUrl: './player-detail.page.scss',
 })
-export class PlayerDetailPage {}
+export class PlayerDetailPage implements OnInit {
+  protected readonly playerUtil = inject(PlayerUtil);
+  private readonly playerService = inject(PlayerService);
+  private readonly translate = inject(TranslateService);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly navigation = inject(PlayerNavigation);
+
+  /** The card id from the address; the handed record, when there is one, is for the same card. */
+  private readonly pid: string;
+
+  /** The card shown: the handed record, or after a deep link the server's record once it arrives. */
+  readonly player = signal<PlayerSummary | undefined>(undefined);
+  readonly enhanceInfo = signal<PlayerDetail>({});
+
+  enhance: string | number = '1';
+  level: string | number = '0';
+  enhance_info_mode = 'hidden_score_view';
+  priceEnhance: string | number = '0';
+
+  readonly chartOptions = signal<PriceChartOptions | undefined>(undefined);
+  readonly chartData = signal<PriceChartData | 'no_price' | undefined>(undefined);
+
+  /** Shown in place of the card when a deep-linked card cannot be fetched. */
+  protected readonly loadError = signal('');
+
+  protected readonly enchantOptions = ENCHANT_OPTIONS;
+  protected readonly levelOptions = LEVEL_OPTIONS;
+  protected readonly priceEnchantOptions = PRICE_ENCHANT_OPTIONS;
+  protected readonly panels = PANELS;
+  protected readonly leftColumn = LEFT_COLUMN;
+  protected readonly rightColumn = RIGHT_COLUMN;
+  /** Where the back control leads when the screen was opened straight from its address. */
+  protected readonly backHref: string;
+
+  /** The whole price history, kept so that another grade can be picked without asking again. */
+  private priceHistory: PriceChartData | undefined;
+  private historyGrades: number[] = [];
+  private lpSeason = false;
+  private readonly failed = new Set<Request>();
+
+  constructor() {
+    const routePid = inject(ActivatedRoute).snapshot.paramMap.get('pid');
+    const handed = this.navigation.params().player;
+    const matches = handed && (routePid === null || String(handed.pid) === routePid);
+    this.pid = routePid ?? (handed ? String(handed.pid) : '');
+    if (matches) this.player.set(handed);
+    this.backHref = '/tabs/' + this.navigation.currentTab();
+  }
+
+  ngOnInit(): void {
+    if (!this.pid) {
+      void this.reportFailure(undefined).then((text) => this.loadError.set(text));
+      return;
+    }
+    this.lpSeason = this.playerUtil.isLPSeason(this.pid);
+    void this.loadPlayer();
+    void this.loadReview();
+    if (this.lpSeason) void this.loadMarketPrice();
+  }
+
+  getScoreWithEnhanceAndLevel(base: unknown): number {
+    return this.playerUtil.getScoreWithEnhanceAndLevel(base, this.enhance, this.level);
+  }
+
+  addCompare(_event: Event, player: PlayerSummary): void {
+    this.playerUtil.addComparePlayer(player);
+    void firstValueFrom(this.translate.get('search.addCompare', { value: player.fullname })).then(
+      (message) => this.showToast(message),
+    );
+  }
+
+  /** Asks again for a panel's data whose earlier request failed; data already there stays. */
+  additionalInfoViewChange(mode: string): void {
+    if (!this.player()) return;
+    if ((mode === 'hidden_score_view' || mode === 'speciality_view') && this.failed.has('player')) {
+      void this.loadPlayer();
+    } else if (mode === 'review_view' && this.failed.has('review')) {
+      void this.loadReview();
+    } else if (mode === 'price_graph_view') {
+      const source: Request = this.lpSeason ? 'market' : 'player';
+      if (!this.failed.has(source)) return;
+      this.enhanceInfo.update((info) => ({ ...info, price_graph_error: undefined }));
+      void (this.lpSeason ? this.loadMarketPrice() : this.loadPlayer());
+    }
+  }
+
+  /** Redraws the chart for the chosen price grade; an LP-season card has its one series whatever the grade. */
+  generateChartData(): void {
+    const history = this.priceHistory;
+    if (!history) return;
+    let series: ChartSeries[];
+    if (this.lpSeason) {
+      series = history.chartPriceData.slice(0, 1);
+    } else {
+      const chosen = seriesOfGrade(history, this.historyGrades, readInteger(this.priceEnhance) + 1);
+      series = chosen ? [chosen] : [];
+    }
+    const format = (price: number) => this.playerUtil.nFormatter(price);
+    // A grade missing from the history keeps the picker (so another grade can be chosen) and says so.
+    this.chartOptions.set(buildPriceChartOptions(history.categories, series, format));
+    this.chartData.set(series.length ? history : 'no_price');
+  }
+
+  /** An empty value in place of NaN, for a base value that is missing or not a number. */
+  protected shown(value: number): number | '' {
+    return Number.isNaN(value) ? '' : value;
+  }
+
+  protected hasPrice(price: unknown): boolean {
+    if (price === null || price === undefined || String(price).trim() === '') return false;
+    return Number(price) !== 0;
+  }
+
+  private async loadPlayer(): Promise<void> {
+    this.failed.delete('player');
+    let reply: PlayerCardReply;
+    try {
+      reply = await this.playerService.getPlayer(this.pid);
+      if (!reply || typeof reply !== 'object') throw new TypeError('unexpected card reply');
+    } catch (error) {
+      this.failed.add('player');
+      const text = await this.reportFailure(error);
+      if (!this.player()) this.loadError.set(text);
+      if (!this.lpSeason) this.setPriceError(text);
+      return;
+    }
+    if (!this.player()) this.player.set(summaryOf(reply, this.pid));
+    this.enhanceInfo.update((info) => ({ ...info, ...detailOf(reply) }));
+    if (this.lpSeason) return;
+    if (typeof reply.price_graph_error === 'string' && reply.price_graph_error !== '') {
+      this.setPriceError(reply.price_graph_error);
+      return;
+    }
+    const points = Array.isArray(reply.price_points) ? reply.price_points.filter(isPricePoint) : [];
+    this.showHistory(points.length ? this.playerUtil.populatePriceChartData(points) : undefined);
+    this.historyGrades = priceGrades(points);
+    this.generateChartData();
+  }
+
+  private async loadReview(): Promise<void> {
+    this.failed.delete('review');
+    try {
+      const reply: unknown = await this.playerService.getReview(this.pid);
+      this.enhanceInfo.update((info) => ({ ...info, review: reviewOf(reply) }));
+    } catch (error) {
+      this.failed.add('review');
+      await this.reportFailure(error);
+    }
+  }
+
+  private async loadMarketPrice(): Promise<void> {
+    this.failed.delete('market');
+    let elements: LPSeasonPriceElement[] | undefined;
+    try {
+      elements = await this.playerService.getMarketPrice(this.pid);
+    } catch (error) {
+      this.failed.add('market');
+      this.setPriceError(await this.reportFailure(error));
+      return;
+    }
+    const usable = Array.isArray(elements) ? elements : [];
+    this.showHistory(
+      usable.length ? this.playerUtil.populatePriceChartDataForLPSeason(usable) : undefined,
+    );
+    this.generateChartData();
+  }
+
+  /** Keeps the history for the chart, or enters the no-history state without one. */
+  private showHistory(history: PriceChartData | undefined): void {
+    this.priceHistory = history;
+    if (history) return;
+    this.chartOptions.set(undefined);
+    this.chartData.set('no_price');
+  }
+
+  private setPriceError(text: string): void {
+    this.chartOptions.set(undefined);
+    this.chartData.set(undefined);
+    this.enhanceInfo.update((info) => ({ ...info, price_graph_error: text }));
+  }
+
+  /** Tells the user what went wrong and gives back the text it showed. */
+  private async reportFailure(error: unknown): Promise<string> {
+    const text = await this.errorText(error);
+    void this.showToast(text);
+    return text;
+  }
+
+  private async errorText(error: unknown): Promise<string> {
+    if (isErrorObject(error) && error.errorCode === 'announcement' && error.message) {
+      return String(error.message);
+    }
+    const code =
+      isErrorObject(error) && error.errorCode === 'serverMaintenance'
+        ? 'serverMaintenance'
+        : 'canNotConnectServer';
+    return firstValueFrom(this.translate.get('error.' + code));
+  }
+
+  private async showToast(message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'bottom' });
+    await toast.present();
+  }
+}
+
+function isPricePoint(value: unknown): value is PricePoint {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as PricePoint).day === 'string'
+  );
+}
+
+/** The card's record from the single-card reply, for a screen opened from its address alone. */
+function summaryOf(reply: PlayerCardReply, pid: string): PlayerSummary {
+  const card: PlayerCardReply = { ...reply };
+  // The price history is the chart's; the compare list keeps the card without it.
+  delete card.price_points;
+  return {
+    fullname: '',
+    positions: {},
+    prices: {},
+    ...card,
+    pid: card.pid ?? pid,
+  } as PlayerSummary;
+}
+
+/** Only the reply's own fields: the review and the price history arrive by their own routes. */
+function detailOf(reply: PlayerCardReply): PlayerDetail {
+  const detail: PlayerDetail = {};
+  for (const field of DETAIL_TEXT_FIELDS) {
+    const value = reply[field];
+    if (typeof value === 'string' || typeof value === 'number') detail[field] = String(value);
+  }
+  const hidden = textList(reply.hidden_score);
+  if (hidden) detail.hidden_score = hidden;
+  const speciality = textList(reply.speciality);
+  if (speciality) detail.speciality = speciality;
+  return detail;
+}
+
+/** A list of texts; anything that is not a list counts as not there. */
+function textList(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value
+    .filter((item) => typeof item === 'string' || typeof item === 'number')
+    .map((item) => String(item));
+}
+
+/** The review text; a reply without one shows an empty panel rather than a spinner for ever. */
+function reviewOf(reply: unknown): string {
+  if (typeof reply === 'string') return reply;
+  if (typeof reply === 'object' && reply !== null) {
+    const review = (reply as { review?: unknown }).review;
+    if (typeof review === 'string') return review;
+  }
+  return '';
+}
