@@ -43,28 +43,30 @@ export class PlayerService {
   readonly additionalParams = '&version=' + this.APP_VERSION + '&platform=' + this.platformName;
 
   getPlayers(searchModel: SearchModel): Promise<PlayerSummary[]> {
-    const query = buildSearchQuery(searchModel, {
-      language: this.getLanguage(),
-      version: this.APP_VERSION,
-      platform: this.platformName,
+    return this.request(() => {
+      const query = buildSearchQuery(searchModel, {
+        language: this.getLanguage(),
+        version: this.APP_VERSION,
+        platform: this.platformName,
+      });
+      return this.PLAYER_API_URL + '?' + query;
     });
-    return this.request(this.PLAYER_API_URL + '?' + query);
   }
 
   getPlayer(pid: string | number): Promise<PlayerCardReply> {
     return this.request(
-      this.PLAYER_API_URL + '/' + encodeURIComponent(pid) + this.languageParams('?'),
+      () => this.PLAYER_API_URL + '/' + encodeURIComponent(pid) + this.languageParams('?'),
     );
   }
 
   getReview(pid: string | number): Promise<PlayerReview> {
     return this.request(
-      this.PLAYER_API_URL + '/review/' + encodeURIComponent(pid) + this.languageParams('?'),
+      () => this.PLAYER_API_URL + '/review/' + encodeURIComponent(pid) + this.languageParams('?'),
     );
   }
 
   getLiveBoost(): Promise<PlayerSummary[]> {
-    return this.request(this.PLAYER_API_URL + '?liveboost=yes' + this.languageParams('&'));
+    return this.request(() => this.PLAYER_API_URL + '?liveboost=yes' + this.languageParams('&'));
   }
 
   /** LP-season price series from the price page; undefined when the page has no chart data. */
@@ -132,11 +134,12 @@ export class PlayerService {
     return separator + 'language=' + encodeURIComponent(this.getLanguage()) + this.additionalParams;
   }
 
-  private request<T>(url: string): Promise<T> {
+  /** The URL is built inside the request, so that text that cannot be encoded fails like any request. */
+  private request<T>(url: () => string): Promise<T> {
     return this.settle(
-      this.http
-        .get(url, { observe: 'response', responseType: 'text' })
-        .pipe(map((reply) => this.extractData(reply) as T)),
+      defer(() => this.http.get(url(), { observe: 'response', responseType: 'text' })).pipe(
+        map((reply) => this.extractData(reply) as T),
+      ),
     );
   }
 
