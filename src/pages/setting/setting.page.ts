@@ -1,19 +1,66 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { PlayerUtil } from '../../services/player-util.service';
+import { SharedService } from '../../services/shared.service';
 
+/** The interface languages, each labelled in its own language whatever language is active. */
+export const LANGUAGES = [
+  { code: 'en', flag: '_England', label: 'English' },
+  { code: 'vn', flag: 'vn', label: 'Tiếng Việt' },
+  { code: 'cn', flag: 'cn', label: '中国' },
+  { code: 'id', flag: 'id', label: 'Indonesia' },
+  { code: 'kr', flag: 'kr', label: '한국의' },
+  { code: 'th', flag: 'th', label: 'ไทย' },
+] as const;
+
+const LANGUAGE_CODES: readonly string[] = LANGUAGES.map((language) => language.code);
+
+/** Switches the interface language at once and keeps the choice on the device. */
 @Component({
   selector: 'page-setting',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
-  template: `<ion-header
-      ><ion-toolbar color="kiv"
-        ><ion-title>{{ 'setting.title' | translate }}</ion-title></ion-toolbar
-      ></ion-header
-    >
-    <ion-content></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonRadioGroup,
+    IonItem,
+    IonLabel,
+    IonRadio,
+    TranslatePipe,
+  ],
+  templateUrl: './setting.page.html',
 })
-export class SettingPage {}
+export class SettingPage {
+  private readonly playerUtil = inject(PlayerUtil);
+  private readonly translate = inject(TranslateService);
+  protected readonly shared = inject(SharedService);
+  protected readonly languages = LANGUAGES;
+
+  /** Puts the code now in `userLanguage` in force and saves it; the texts switching is the confirmation. */
+  saveLanguage(): void {
+    const code = this.shared.userLanguage;
+    if (!LANGUAGE_CODES.includes(code)) return;
+    this.translate.use(code);
+    this.playerUtil.saveUserLanguage(code);
+  }
+
+  protected choose(code: unknown): void {
+    if (typeof code !== 'string' || code === this.shared.userLanguage) return;
+    this.shared.userLanguage = code;
+    this.saveLanguage();
+  }
+}
