@@ -142,8 +142,7 @@ function styleGuide(seasons: string[], enchants: string[], flagRows: string[][])
 <meta name="color-scheme" content="light dark">
 <link rel="stylesheet" href="styles.css">
 <style>
-  body { margin: 12px; font: 13px sans-serif; background: var(--ion-background-color, #fff);
-    color: var(--ion-text-color, #000); }
+  body { margin: 12px; font: 13px sans-serif; background: Canvas; color: CanvasText; }
   h2 { font-size: 15px; margin: 16px 0 6px; }
   .cells { display: flex; flex-wrap: wrap; gap: 6px 10px; }
   figure { margin: 0; display: flex; align-items: center; gap: 4px; min-width: 92px; }
