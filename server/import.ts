@@ -1,0 +1,67 @@
+/**
+ * Loads an operator's own cards: `npm run db:import -- cards.json`.
+ * The file holds a JSON array of card records in the detail reply's form (review and price_page optional).
+ * Good records are added or replace the card with the same id; bad ones are reported by index and skipped.
+ */
+import { readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { checkCard, type CardRecord } from './card.ts';
+import { openDb, saveCards } from './db.ts';
+import { dataFile } from './settings.ts';
+
+export interface ImportResult {
+  loaded: number;
+  rejected: { index: number; reason: string }[];
+}
+
+export function checkRecords(records: unknown): { cards: CardRecord[]; rejected: ImportResult['rejected'] } {
+  if (!Array.isArray(records)) throw new Error('the file must hold a JSON array of card records');
+  const cards: CardRecord[] = [];
+  const rejected: ImportResult['rejected'] = [];
+  const seen = new Set<string>();
+  records.forEach((record, index) => {
+    const checked = checkCard(record);
+    if (!checked.ok) rejected.push({ index, reason: checked.reason });
+    else if (seen.has(checked.card.pid)) rejected.push({ index, reason: `pid ${checked.card.pid} appears twice in the file` });
+    else {
+      seen.add(checked.card.pid);
+      cards.push(checked.card);
+    }
+  });
+  return { cards, rejected };
+}
+
+export function importFile(jsonFile: string, dbFile: string): ImportResult {
+  let records: unknown;
+  try {
+    records = JSON.parse(readFileSync(jsonFile, 'utf8'));
+  } catch (error) {
+    throw new Error(`cannot read ${jsonFile}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const { cards, rejected } = checkRecords(records);
+  const db = openDb(dbFile);
+  try {
+    saveCards(db, cards);
+  } finally {
+    db.close();
+  }
+  return { loaded: cards.length, rejected };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const jsonFile = process.argv[2];
+  if (!jsonFile) {
+    console.error('usage: npm run db:import -- cards.json');
+    process.exit(2);
+  }
+  try {
+    const dbFile = dataFile(process.env);
+    const { loaded, rejected } = importFile(jsonFile, dbFile);
+    for (const { index, reason } of rejected) console.error(`record ${index}: ${reason}`);
+    console.log(`Loaded ${loaded} card(s) into ${dbFile}; rejected ${rejected.length}`);
+    process.exit(rejected.length > 0 ? 1 : 0);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(2);
+  }
+}

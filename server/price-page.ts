@@ -1,0 +1,124 @@
+/**
+ * Stand-ins for the public price page of a card and for the public query service that the app reads it
+ * through. The page draws its chart with an inline script; the query service hands back the page's body
+ * scripts as JSONP.
+ */
+import type { PagePrice } from './card.ts';
+import type { CardStore } from './db.ts';
+
+export interface PricePage {
+  status: 200 | 404;
+  html: string;
+  /** The page's body script elements, markup included, in page order. */
+  bodyScripts: string[];
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The chart script. Its data object uses only the unquoted keys labels, series, meta and value and
+ * single-quoted texts without quotes, and it is declared together with the options
+ * (`var data = {...}, options = {...}`), so the text between "labels: [" and "options = {" is the
+ * data object's body followed by "}," once trimmed.
+ */
+export function chartScript(history: readonly PagePrice[]): string {
+  const labels = history.map((p) => `'${p.day.slice(5, 7)}/${p.day.slice(8, 10)}'`).join(', ');
+  const points = history.map((p) => `{meta: '${p.day} market', value: ${p.price}}`).join(',\n      ');
+  return [
+    '<script>',
+    '  var data = {',
+    `    labels: [${labels}],`,
+    `    series: [[\n      ${points}\n    ]]`,
+    '  }, options = {',
+    '    fullWidth: true,',
+    '    showArea: true,',
+    "    axisY: { offset: 70, labelInterpolationFnc: function (v) { return (v / 1000) + 'K'; } }",
+    '  };',
+    "  new Chartist.Line('.ct-chart', data, options);",
+    '</script>',
+  ].join('\n');
+}
+
+const ANALYTICS_SCRIPT =
+  '<script>window.dataLayer = window.dataLayer || []; function gtag() { dataLayer.push(arguments); }</script>';
+const CHART_LIBRARY_SCRIPT = '<script src="/js/chartist.min.js"></script>';
+const FOOTER_SCRIPT = "<script>document.getElementById('year').textContent = '2017';</script>";
+
+function page(title: string, body: string, bodyScripts: string[]): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html lang="en">',
+    '<head>',
+    '<meta charset="utf-8">',
+    `<title>${escapeHtml(title)} - KIV Player Prices</title>`,
+    '<script src="/js/jquery.min.js"></script>',
+    '</head>',
+    '<body>',
+    body,
+    ...bodyScripts,
+    '<footer>&copy; <span id="year"></span> KIV Player Prices</footer>',
+    '</body>',
+    '</html>',
+    '',
+  ].join('\n');
+}
+
+export function renderPricePage(store: CardStore, id: string): PricePage {
+  const card = /^\d{1,12}$/.test(id) ? store.pricePage(id) : undefined;
+  if (!card) {
+    const scripts = [ANALYTICS_SCRIPT];
+    return { status: 404, html: page('Not found', '<h1>Player not found</h1>', scripts), bodyScripts: scripts };
+  }
+  const scripts = [ANALYTICS_SCRIPT, CHART_LIBRARY_SCRIPT];
+  let body = `<h1>${escapeHtml(card.fullname)}</h1>\n`;
+  if (card.history && card.history.length > 0) {
+    scripts.push(chartScript(card.history));
+    body += '<div class="ct-chart"></div>';
+  } else {
+    body += '<p>No prices have been recorded for this player yet.</p>';
+  }
+  scripts.push(FOOTER_SCRIPT);
+  return { status: 200, html: page(card.fullname, body, scripts), bodyScripts: scripts };
+}
+
+const STATEMENT = /^select \* from htmlstring where url="([^"]{1,2000})" and xpath='html\/body\/script'$/;
+
+/** The page address of the one statement the stand-in understands, or null for any other statement. */
+export function statementUrl(statement: string): string | null {
+  return STATEMENT.exec(statement)?.[1] ?? null;
+}
+
+const LOCAL_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The card id when the address is this server's own price page, else null. Nothing is ever fetched:
+ * the page is rendered in-process, so the address only has to name this server.
+ */
+export function ownPricePageId(address: string, requestHost: string | undefined, localPort: number | undefined): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username || url.password || url.pathname !== '/kivplayer.php') return null;
+  const id = url.searchParams.get('id');
+  if (id === null) return null;
+  const port = Number(url.port || (url.protocol === 'http:' ? 80 : 443));
+  const sameHost = requestHost !== undefined && url.host === requestHost.toLowerCase();
+  const local = LOCAL_NAMES.has(url.hostname) && port === localPort;
+  return sameHost || local ? id : null;
+}
+
+export const CALLBACK_NAME = /^[A-Za-z_$][A-Za-z0-9_$]{0,63}$/;
+
+export function jsonpReply(callback: string, scripts: readonly string[], now: Date): string {
+  const payload = {
+    query: { count: scripts.length, created: now.toISOString(), lang: 'en-US' },
+    results: scripts,
+  };
+  return `${callback}(${JSON.stringify(payload)});`;
+}
