@@ -39,7 +39,7 @@ export class ModeGate {
     private readonly hangLimitMs: number,
   ) {}
 
-  async respond(kind: RequestKind, request: FastifyRequest, reply: FastifyReply, produce: () => Reply): Promise<void> {
+  async respond(kind: RequestKind, request: FastifyRequest, reply: FastifyReply, produce: () => Reply): Promise<FastifyReply> {
     const modes = this.modes();
     if (modes.latencyMs > 0) await sleep(modes.latencyMs);
     if (kind !== 'market') {
@@ -84,21 +84,24 @@ export class ModeGate {
     }
   }
 
-  private send(reply: FastifyReply, { status, contentType, body }: Reply): void {
-    reply.status(status).type(contentType).send(body);
+  // Handlers hand the reply back to fastify once it is sent (an async handler resolving to undefined
+  // after send() trips up the compression hook).
+  private send(reply: FastifyReply, { status, contentType, body }: Reply): FastifyReply {
+    return reply.status(status).type(contentType).send(body);
   }
 
   /** Declares the whole body's length, sends half of it, then drops the connection. */
-  private truncate(reply: FastifyReply, { status, contentType, body }: Reply): void {
+  private truncate(reply: FastifyReply, { status, contentType, body }: Reply): FastifyReply {
     const bytes = Buffer.from(body);
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(status, { ...COMMON_HEADERS, 'content-type': contentType, 'content-length': bytes.length });
     raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => raw.destroy());
+    return reply;
   }
 
   /** Never answers; the connection stays open until the client gives up (or the server closes). */
-  private hang(request: FastifyRequest, reply: FastifyReply): void {
+  private hang(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     reply.hijack();
     const socket = request.raw.socket;
     this.hanging.add(socket);
@@ -108,6 +111,7 @@ export class ModeGate {
       clearTimeout(timer);
       this.hanging.delete(socket);
     });
+    return reply;
   }
 }
 

@@ -58,7 +58,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const gate = new ModeGate(() => modes, options.hangLimitMs ?? 120_000);
   const csp = contentSecurityPolicy(options.cspConnect ?? []);
 
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: false,
+    forceCloseConnections: true,
+    // Long ids reach the handlers, which answer 404 for anything that is not a card id.
+    routerOptions: { maxParamLength: 500 },
+  });
 
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
