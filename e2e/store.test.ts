@@ -1,0 +1,59 @@
+import { Page, expect, test } from '@playwright/test';
+import { openApp, readStore } from './support';
+
+type Kept = { fullname: string; shortname: string };
+
+/** The kept cards, in stored order, read straight from the browser's IndexedDB. */
+async function keptCards(page: Page): Promise<Kept[]> {
+  const text = await readStore(page, 'players');
+  return typeof text === 'string' ? (JSON.parse(text) as Kept[]) : [];
+}
+
+async function keptNames(page: Page): Promise<string[]> {
+  return (await keptCards(page)).map((card) => card.fullname);
+}
+
+/** The first rows of the search tab's opening list (the live-boost cards). */
+async function openingRows(page: Page, count: number) {
+  const rows = page.locator('page-search .player-row');
+  await expect(rows.nth(count - 1)).toBeVisible();
+  const names = await rows.locator('.full_name').allInnerTexts();
+  return { rows, names: names.slice(0, count) };
+}
+
+test('two cards kept back to back are both stored, newest first, across a reload', async ({
+  page,
+}) => {
+  await openApp(page);
+  const { rows, names } = await openingRows(page, 2);
+
+  // The second tap comes before the first card's write has finished.
+  await Promise.all([
+    rows.nth(0).locator('.add-compare').click(),
+    rows.nth(1).locator('.add-compare').click(),
+  ]);
+  await expect.poll(() => keptNames(page)).toEqual([names[1], names[0]]);
+
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  expect(await keptNames(page)).toEqual([names[1], names[0]]);
+});
+
+test('a card kept again stays in its place; removing it leaves the others stored', async ({
+  page,
+}) => {
+  await openApp(page);
+  const { rows, names } = await openingRows(page, 3);
+  for (const index of [0, 1, 2, 0]) await rows.nth(index).locator('.add-compare').click();
+  await expect.poll(() => keptNames(page)).toEqual([names[2], names[1], names[0]]);
+
+  const middle = (await keptCards(page))[1].shortname;
+  await page.locator('ion-tab-button', { hasText: 'Vs' }).click();
+  const list = page.locator('page-compare-list');
+  await list.locator('.player-row', { hasText: middle }).locator('.icon-remove').click();
+  await expect.poll(() => keptNames(page)).toEqual([names[2], names[0]]);
+
+  await page.reload();
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  expect(await keptNames(page)).toEqual([names[2], names[0]]);
+});
