@@ -1,0 +1,48 @@
+import { Page, expect, test } from '@playwright/test';
+import { openApp, readStore } from './support';
+
+const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
+const settingTitle = (page: Page) => page.locator('page-setting ion-title');
+
+test('choosing Tiếng Việt switches the texts at once, keeps the choice and sends it', async ({
+  page,
+}) => {
+  await openApp(page, '/tabs/setting');
+  await expect(settingTitle(page)).toHaveText('Setting');
+  await expect(page.getByRole('radio', { name: 'English' })).not.toBeChecked();
+
+  await page.getByRole('radio', { name: 'Tiếng Việt' }).click();
+  await expect(page.getByRole('radio', { name: 'Tiếng Việt' })).toBeChecked();
+  await expect(settingTitle(page)).toHaveText('Cài đặt');
+  await expect(page.locator('page-setting ion-list-header')).toHaveText('Chọn ngôn ngữ');
+  await expect(tabTitles(page)).toHaveText(['Tìm kiếm', 'Vs', 'Thuế', 'Cài đặt']);
+  await expect.poll(() => readStore(page, 'language')).toBe('vn');
+
+  await tabTitles(page).filter({ hasText: 'Tìm kiếm' }).click();
+  const search = page.waitForRequest(
+    (request) => new URL(request.url()).searchParams.get('name') === 'Testwood',
+  );
+  const input = page.locator('.search-bar input');
+  await input.fill('Testwood');
+  await input.press('Enter');
+  expect(new URL((await search).url()).searchParams.get('language')).toBe('vn');
+
+  await page.reload();
+  await expect(tabTitles(page)).toHaveText(['Tìm kiếm', 'Vs', 'Thuế', 'Cài đặt']);
+});
+
+test('while the language is Korean, 한국의 is the chosen item', async ({ page }) => {
+  await openApp(page, '/tabs/setting');
+  await page.getByRole('radio', { name: '한국의' }).click();
+  await expect(settingTitle(page)).toHaveText('설정');
+
+  await page.reload();
+  await expect(settingTitle(page)).toHaveText('설정');
+  const radios = page.getByRole('radio');
+  await expect(radios).toHaveCount(6);
+  await expect(page.getByRole('radio', { name: '한국의' })).toBeChecked();
+  for (const other of ['English', 'Tiếng Việt', '中国', 'Indonesia', 'ไทย']) {
+    await expect(page.getByRole('radio', { name: other })).not.toBeChecked();
+  }
+  await expect(tabTitles(page)).toHaveText(['검색', 'Vs', '수수료', '설정']);
+});
