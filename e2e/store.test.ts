@@ -27,11 +27,10 @@ test('two cards kept back to back are both stored, newest first, across a reload
   await openApp(page);
   const { rows, names } = await openingRows(page, 2);
 
-  // The second tap comes before the first card's write has finished.
-  await Promise.all([
-    rows.nth(0).locator('.add-compare').click(),
-    rows.nth(1).locator('.add-compare').click(),
-  ]);
+  // Both taps in one task: the second add starts before the first has read or written anything.
+  await rows.locator('.add-compare').evaluateAll((portraits) => {
+    for (const portrait of portraits.slice(0, 2)) (portrait as HTMLElement).click();
+  });
   await expect.poll(() => keptNames(page)).toEqual([names[1], names[0]]);
 
   await page.reload();
