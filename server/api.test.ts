@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasLiveBoost, wholeValue, type CardRecord } from './card.ts';
 import {
-  HOSTILEDATA, HOSTILE_REVIEW_HTML, LPSEASON, NOHISTORY, TESTWOOD, TEXTNUMBER,
+  HOSTILEDATA,
+  HOSTILE_REVIEW_HTML,
+  LPSEASON,
+  NOHISTORY,
+  TESTWOOD,
+  TEXTNUMBER,
 } from './fixtures.ts';
 import { sampleCards } from './seed.ts';
-import { getJson, rawGet, search, startServer, type TestServer } from './testing.ts';
+import { detailForm, getJson, rawGet, search, startServer, type TestServer } from './testing.ts';
 import { ATTRIBUTES } from './vocab.ts';
 
 const CLIENT = 'language=en&version=2.4.0&platform=android';
@@ -14,7 +19,10 @@ const cards = sampleCards();
 function expected(match: (card: CardRecord) => boolean, limit = 100): string[] {
   return cards
     .filter(match)
-    .sort((a, b) => wholeValue(b.overallrating) - wholeValue(a.overallrating) || (a.pid < b.pid ? -1 : 1))
+    .sort(
+      (a, b) =>
+        wholeValue(b.overallrating) - wholeValue(a.overallrating) || (a.pid < b.pid ? -1 : 1),
+    )
     .slice(0, limit)
     .map((card) => card.pid);
 }
@@ -36,7 +44,16 @@ describe('search', () => {
     const records = await search(server.base, CLIENT);
     expect(pids(records)).toEqual(expected(() => true, 20));
     for (const record of records) {
-      for (const field of ['pid', 'fullname', 'shortname', 'small_image_url', 'image_url', 'badged', 'poten', 'perfcon']) {
+      for (const field of [
+        'pid',
+        'fullname',
+        'shortname',
+        'small_image_url',
+        'image_url',
+        'badged',
+        'poten',
+        'perfcon',
+      ]) {
         expect(record).toHaveProperty(field);
       }
       for (const attribute of ATTRIBUTES) expect(record).toHaveProperty(attribute);
@@ -46,15 +63,23 @@ describe('search', () => {
     }
   });
 
-  it.each([['10', 10], ['20', 20], ['50', 50], ['100', 100]])('limit=%s gives %i cards', async (limit, count) => {
+  it.each([
+    ['10', 10],
+    ['20', 20],
+    ['50', 50],
+    ['100', 100],
+  ])('limit=%s gives %i cards', async (limit, count) => {
     expect(await search(server.base, `limit=${limit}&${CLIENT}`)).toHaveLength(count);
   });
 
-  it.each(['5', '0', '1000', '-10', '20abc', '1e2'])('refuses limit=%s with a JSON 400', async (limit) => {
-    const { status, body } = await getJson(server.base, `/api/players?limit=${limit}`);
-    expect(status).toBe(400);
-    expect(body).toEqual({ error: expect.stringContaining('limit') });
-  });
+  it.each(['5', '0', '1000', '-10', '20abc', '1e2'])(
+    'refuses limit=%s with a JSON 400',
+    async (limit) => {
+      const { status, body } = await getJson(server.base, `/api/players?limit=${limit}`);
+      expect(status).toBe(400);
+      expect(body).toEqual({ error: expect.stringContaining('limit') });
+    },
+  );
 
   it.each<[string, (card: CardRecord) => boolean]>([
     ['season=wc2014', (c) => c.season === 'wc2014'],
@@ -70,8 +95,14 @@ describe('search', () => {
     ['ability=overallrating_110', (c) => wholeValue(c.overallrating) >= 110],
     ['ability=acceleration_80', (c) => wholeValue(c.acceleration) >= 80],
     ['liveboost=yes', (c) => hasLiveBoost(c.liveBoost)],
-    ['season=2014&position=st&skillmoves=4', (c) => c.season === '2014' && 'st' in c.positions && wholeValue(c.skillmoves) === 4],
-    ['league=bundesliga&ability=finishing_90', (c) => c.league === 'bundesliga' && wholeValue(c.finishing) >= 90],
+    [
+      'season=2014&position=st&skillmoves=4',
+      (c) => c.season === '2014' && 'st' in c.positions && wholeValue(c.skillmoves) === 4,
+    ],
+    [
+      'league=bundesliga&ability=finishing_90',
+      (c) => c.league === 'bundesliga' && wholeValue(c.finishing) >= 90,
+    ],
     ['position=cb&liveboost=yes', (c) => 'cb' in c.positions && hasLiveBoost(c.liveBoost)],
   ])('%s finds exactly the matching cards', async (filter, match) => {
     const want = expected(match);
@@ -82,15 +113,19 @@ describe('search', () => {
   it('live-boost cards all carry a boost that is neither empty nor zero', async () => {
     const records = await search(server.base, `liveboost=yes&${CLIENT}`);
     expect(records.length).toBeGreaterThan(0);
-    for (const record of records) expect(hasLiveBoost(record['liveBoost'] as string | number)).toBe(true);
+    for (const record of records)
+      expect(hasLiveBoost(record['liveBoost'] as string | number)).toBe(true);
   });
 
-  it.each(['season=zz2099', 'league=moon-league', 'nation=atlantis', 'position=xx', 'skillmoves=9'])(
-    'an unknown value (%s) matches nothing',
-    async (filter) => {
-      expect(await search(server.base, `${filter}&${CLIENT}`)).toEqual([]);
-    },
-  );
+  it.each([
+    'season=zz2099',
+    'league=moon-league',
+    'nation=atlantis',
+    'position=xx',
+    'skillmoves=9',
+  ])('an unknown value (%s) matches nothing', async (filter) => {
+    expect(await search(server.base, `${filter}&${CLIENT}`)).toEqual([]);
+  });
 
   it.each([
     ['testwood', ['1000001']],
@@ -103,16 +138,22 @@ describe('search', () => {
     ['nohistory', ['1000006', '23000002']],
     ['Lpseason', ['23000001']],
   ])('name=%s finds %j', async (name, want) => {
-    expect(pids(await search(server.base, `name=${name}&${CLIENT}`)).sort()).toEqual([...want].sort());
+    expect(pids(await search(server.base, `name=${name}&${CLIENT}`)).sort()).toEqual(
+      [...want].sort(),
+    );
   });
 
   it('folds accents and case on both sides of a name search', async () => {
     const accented = cards.find((c) => /[éüñçáóíö]/.test(c.fullname) && !c.fullname.includes('<'));
     if (!accented) throw new Error('the sample has no accented name');
     const part = accented.fullname.split(' ')[1];
-    const want = expected((c) => plainFold(c.fullname + ' ' + c.shortname).includes(plainFold(part)));
+    const want = expected((c) =>
+      plainFold(c.fullname + ' ' + c.shortname).includes(plainFold(part)),
+    );
     for (const query of [part, plainFold(part), part.toUpperCase()]) {
-      const found = pids(await search(server.base, `name=${encodeURIComponent(query)}&limit=100&${CLIENT}`));
+      const found = pids(
+        await search(server.base, `name=${encodeURIComponent(query)}&limit=100&${CLIENT}`),
+      );
       expect(found).toContain(accented.pid);
       expect(found).toEqual(want.slice(0, 100));
     }
@@ -143,8 +184,15 @@ describe('hostile and malformed search input', () => {
   });
 
   it.each([
-    'foo_80', 'acceleration', 'acceleration_', 'acceleration_abc', 'ACCELERATION_80', '_80',
-    'acceleration_1000', 'acceleration_80%3B%20DROP%20TABLE%20cards', 'overallrating_-5',
+    'foo_80',
+    'acceleration',
+    'acceleration_',
+    'acceleration_abc',
+    'ACCELERATION_80',
+    '_80',
+    'acceleration_1000',
+    'acceleration_80%3B%20DROP%20TABLE%20cards',
+    'overallrating_-5',
   ])('refuses ability=%s with a JSON 400 that shows no internals', async (ability) => {
     const reply = await rawGet(server.base, `/api/players?ability=${ability}`);
     expect(reply.status).toBe(400);
@@ -169,17 +217,17 @@ describe('hostile and malformed search input', () => {
   });
 
   it('ignores unknown parameters', async () => {
-    expect(pids(await search(server.base, `name=testwood&colour=blue&${CLIENT}`))).toEqual(['1000001']);
+    expect(pids(await search(server.base, `name=testwood&colour=blue&${CLIENT}`))).toEqual([
+      '1000001',
+    ]);
   });
 });
 
 describe('card detail', () => {
-  const { review: _review, price_page: _page, ...testwoodWire } = TESTWOOD;
-
   it('sends every field of the card, with its price points newest first', async () => {
     const { status, body } = await getJson(server.base, `/api/players/1000001?${CLIENT}`);
     expect(status).toBe(200);
-    expect(body).toEqual(testwoodWire);
+    expect(body).toEqual(detailForm(TESTWOOD));
     const days = (body as CardRecord).price_points.map((p) => p.day);
     expect(days).toEqual([...days].sort().reverse());
   });
@@ -195,15 +243,13 @@ describe('card detail', () => {
 
   it('keeps numbers that a card stores as text as text', async () => {
     const { body } = await getJson(server.base, '/api/players/1000004?language=en');
-    const { review: _r, ...wire } = TEXTNUMBER;
-    expect(body).toEqual(wire);
+    expect(body).toEqual(detailForm(TEXTNUMBER));
     expect((body as CardRecord).overallrating).toBe('85');
   });
 
   it('sends hostile texts back exactly as stored', async () => {
     const { body } = await getJson(server.base, '/api/players/1000005?language=en');
-    const { review: _r, ...wire } = HOSTILEDATA;
-    expect(body).toEqual(wire);
+    expect(body).toEqual(detailForm(HOSTILEDATA));
   });
 
   it.each([LPSEASON.pid, NOHISTORY.pid])('card %s has no price points', async (pid) => {
@@ -215,14 +261,18 @@ describe('card detail', () => {
     expect((await getJson(server.base, '/api/players/%31000001?language=en')).status).toBe(200);
   });
 
-  it.each(['9999999', 'abc', '1000001abc', '-1', '1000001%27%20OR%20%271%27%3D%271', '1'.repeat(200)])(
-    'answers 404 JSON for the id %s',
-    async (pid) => {
-      const { status, body } = await getJson(server.base, `/api/players/${pid}?language=en`);
-      expect(status).toBe(404);
-      expect(body).toHaveProperty('error');
-    },
-  );
+  it.each([
+    '9999999',
+    'abc',
+    '1000001abc',
+    '-1',
+    '1000001%27%20OR%20%271%27%3D%271',
+    '1'.repeat(200),
+  ])('answers 404 JSON for the id %s', async (pid) => {
+    const { status, body } = await getJson(server.base, `/api/players/${pid}?language=en`);
+    expect(status).toBe(404);
+    expect(body).toHaveProperty('error');
+  });
 });
 
 describe('reviews', () => {
@@ -233,7 +283,12 @@ describe('reviews', () => {
     ['1000003', 'en', HOSTILE_REVIEW_HTML],
     ['1000006', 'en', ''],
   ])('card %s in %s', async (pid, language, review) => {
-    expect(await getJson(server.base, `/api/players/review/${pid}?language=${language}&version=2.4.0&platform=ios`)).toEqual({
+    expect(
+      await getJson(
+        server.base,
+        `/api/players/review/${pid}?language=${language}&version=2.4.0&platform=ios`,
+      ),
+    ).toEqual({
       status: 200,
       body: { review },
     });
@@ -254,7 +309,10 @@ describe('portraits', () => {
     expect(reply.body).not.toMatch(/<img|onerror|<script/);
   });
 
-  it.each(['9999999.svg', '1000001.png', '..%2Fpackage.json'])('answers 404 for %s', async (file) => {
-    expect((await rawGet(server.base, `/portraits/${file}`)).status).toBe(404);
-  });
+  it.each(['9999999.svg', '1000001.png', '..%2Fpackage.json'])(
+    'answers 404 for %s',
+    async (file) => {
+      expect((await rawGet(server.base, `/portraits/${file}`)).status).toBe(404);
+    },
+  );
 });

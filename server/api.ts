@@ -39,14 +39,24 @@ export class ModeGate {
     private readonly hangLimitMs: number,
   ) {}
 
-  async respond(kind: RequestKind, request: FastifyRequest, reply: FastifyReply, produce: () => Reply): Promise<FastifyReply> {
+  async respond(
+    kind: RequestKind,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    produce: () => Reply,
+  ): Promise<FastifyReply> {
     const modes = this.modes();
     if (modes.latencyMs > 0) await sleep(modes.latencyMs);
     if (kind !== 'market') {
-      if (modes.maintenance) return this.send(reply, jsonReply(403, { error: 'Server maintenance' }));
-      if (modes.announcement !== null) return this.send(reply, jsonReply(406, { message: modes.announcement }));
+      if (modes.maintenance)
+        return this.send(reply, jsonReply(403, { error: 'Server maintenance' }));
+      if (modes.announcement !== null)
+        return this.send(reply, jsonReply(406, { message: modes.announcement }));
     }
-    const fault = modes.fault !== null && (modes.faultScope === 'all' || modes.faultScope === kind) ? modes.fault : null;
+    const fault =
+      modes.fault !== null && (modes.faultScope === 'all' || modes.faultScope === kind)
+        ? modes.fault
+        : null;
     switch (fault) {
       case 'status500':
         return this.send(reply, jsonReply(500, { error: 'Internal server error' }));
@@ -95,7 +105,11 @@ export class ModeGate {
     const bytes = Buffer.from(body);
     reply.hijack();
     const raw = reply.raw;
-    raw.writeHead(status, { ...COMMON_HEADERS, 'content-type': contentType, 'content-length': bytes.length });
+    raw.writeHead(status, {
+      ...COMMON_HEADERS,
+      'content-type': contentType,
+      'content-length': bytes.length,
+    });
     raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => raw.destroy());
     return reply;
   }
@@ -124,7 +138,8 @@ function param(query: Query, key: string): string | undefined {
   const value = query[key];
   if (value === undefined || value === '') return undefined;
   if (typeof value !== 'string') throw new BadRequest(`${key} must be given once`);
-  if (value.length > MAX_VALUE_LENGTH) throw new BadRequest(`${key} must be at most ${MAX_VALUE_LENGTH} characters`);
+  if (value.length > MAX_VALUE_LENGTH)
+    throw new BadRequest(`${key} must be at most ${MAX_VALUE_LENGTH} characters`);
   return value;
 }
 
@@ -145,14 +160,17 @@ export function parseSearch(query: Query): SearchFilters {
   if (ability !== undefined) {
     const match = ABILITY.exec(ability);
     if (!match || !ABILITY_KEYS.includes(match[1])) {
-      throw new BadRequest('ability must be <attribute>_<number>, e.g. acceleration_80 or overallrating_100');
+      throw new BadRequest(
+        'ability must be <attribute>_<number>, e.g. acceleration_80 or overallrating_100',
+      );
     }
     filters.ability = { key: match[1], min: Number(match[2]) };
   }
 
   const skillmoves = param(query, 'skillmoves');
   if (skillmoves !== undefined) {
-    if (!/^\d{1,2}$/.test(skillmoves)) throw new BadRequest('skillmoves must be a whole number from 1 to 5');
+    if (!/^\d{1,2}$/.test(skillmoves))
+      throw new BadRequest('skillmoves must be a whole number from 1 to 5');
     filters.skillmoves = Number(skillmoves);
   }
 
@@ -216,7 +234,9 @@ export function registerApi(app: FastifyInstance, store: CardStore, gate: ModeGa
     gate.respond('review', request, reply, () => {
       const pid = cardId(request.params);
       if (pid === undefined || !store.exists(pid)) return NOT_FOUND;
-      return jsonReply(200, { review: store.review(pid, languageOf((request.query as Query)['language'])) });
+      return jsonReply(200, {
+        review: store.review(pid, languageOf((request.query as Query)['language'])),
+      });
     }),
   );
 }

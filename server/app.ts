@@ -8,7 +8,13 @@ import { BadRequest, COMMON_HEADERS, ModeGate, jsonReply, registerApi } from './
 import type { CardStore } from './db.ts';
 import { NO_FAULTS, isLoopbackAddress, updateModes, type Modes } from './modes.ts';
 import { portraitSvg } from './portraits.ts';
-import { CALLBACK_NAME, jsonpReply, ownPricePageId, renderPricePage, statementUrl } from './price-page.ts';
+import {
+  CALLBACK_NAME,
+  jsonpReply,
+  ownPricePageId,
+  renderPricePage,
+  statementUrl,
+} from './price-page.ts';
 import { isAppRoute, registerStatic } from './static.ts';
 
 export interface AppOptions {
@@ -70,7 +76,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.url.length > MAX_URL_LENGTH) {
-      return reply.status(414).type('application/json; charset=utf-8').send({ error: 'The request address is too long' });
+      return reply
+        .status(414)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'The request address is too long' });
     }
   });
 
@@ -78,20 +87,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.headers(COMMON_HEADERS);
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
-    else if (type.startsWith('image/svg+xml')) reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+    else if (type.startsWith('image/svg+xml'))
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
     return payload;
   });
 
   app.addHook('preClose', async () => gate.releaseHanging());
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error(error);
-      return reply.status(500).type('application/json; charset=utf-8').send({ error: 'Internal server error' });
+      return reply
+        .status(500)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'Internal server error' });
     }
     // Client errors from the framework (bad JSON body, wrong content type, refused path) carry plain messages.
-    return reply.status(status).type('application/json; charset=utf-8').send({ error: error.message ?? 'Bad request' });
+    return reply
+      .status(status)
+      .type('application/json; charset=utf-8')
+      .send({ error: error.message ?? 'Bad request' });
   });
 
   registerApi(app, store, gate);
@@ -100,17 +117,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(async (admin) => {
     // A reset may come with an empty JSON body; that is no reason to refuse it.
     admin.removeContentTypeParser('application/json');
-    admin.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-      if (body === '') return done(null, undefined);
-      try {
-        done(null, JSON.parse(body as string));
-      } catch {
-        done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
-      }
-    });
+    admin.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string' },
+      (_request, body, done) => {
+        if (body === '') return done(null, undefined);
+        try {
+          done(null, JSON.parse(body as string));
+        } catch {
+          done(
+            Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }),
+            undefined,
+          );
+        }
+      },
+    );
     admin.addHook('onRequest', async (request, reply) => {
       if (!isLoopbackAddress(request.socket.remoteAddress)) {
-        return reply.status(403).send({ error: 'The admin endpoint answers only connections from this machine' });
+        return reply
+          .status(403)
+          .send({ error: 'The admin endpoint answers only connections from this machine' });
       }
     });
     admin.get('/admin/modes', async () => modes);
@@ -118,7 +144,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       try {
         modes = updateModes(modes, request.body);
       } catch (error) {
-        return reply.status(400).send({ error: error instanceof Error ? error.message : 'Bad request' });
+        return reply
+          .status(400)
+          .send({ error: error instanceof Error ? error.message : 'Bad request' });
       }
       return modes;
     });
@@ -131,7 +159,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/kivplayer.php', async (request, reply) => {
     const id = query(request)['id'];
     const page = renderPricePage(store, typeof id === 'string' ? id : '');
-    return reply.status(page.status).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page.html);
+    return reply
+      .status(page.status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(page.html);
   });
 
   app.get('/v1/public/yql', (request, reply) =>
@@ -142,19 +174,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
       const address = typeof q === 'string' ? statementUrl(q) : null;
       if (address === null) {
-        throw new BadRequest(`q must be: select * from htmlstring where url="<price page>" and xpath='html/body/script'`);
+        throw new BadRequest(
+          `q must be: select * from htmlstring where url="<price page>" and xpath='html/body/script'`,
+        );
       }
       const id = ownPricePageId(address, request.headers.host, request.socket.localPort);
-      if (id === null) throw new BadRequest("Only this server's own price page (/kivplayer.php?id=...) can be read");
+      if (id === null)
+        throw new BadRequest(
+          "Only this server's own price page (/kivplayer.php?id=...) can be read",
+        );
       const page = renderPricePage(store, id);
-      return { status: 200, contentType: 'application/javascript; charset=utf-8', body: jsonpReply(callback, page.bodyScripts, new Date()) };
+      return {
+        status: 200,
+        contentType: 'application/javascript; charset=utf-8',
+        body: jsonpReply(callback, page.bodyScripts, new Date()),
+      };
     }),
   );
 
   app.get('/portraits/:file', async (request, reply) => {
     const match = /^(\d{1,12})\.svg$/.exec((request.params as { file: string }).file);
     const fullname = match ? store.fullname(match[1]) : undefined;
-    if (!match || fullname === undefined) return reply.status(404).send({ error: 'No portrait for this id' });
+    if (!match || fullname === undefined)
+      return reply.status(404).send({ error: 'No portrait for this id' });
     return reply
       .type('image/svg+xml; charset=utf-8')
       .header('cache-control', 'public, max-age=86400')
@@ -163,7 +205,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (options.baseline) {
     const { path, body } = options.baseline;
-    app.get(path, async (_request, reply) => reply.type('application/json; charset=utf-8').send(body));
+    app.get(path, async (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(body),
+    );
   }
 
   const appDir = options.appDir ?? null;

@@ -85,7 +85,8 @@ function text(value: unknown, field: string, maxLength: number, allowEmpty = fal
 
 function whole(value: unknown, field: string, min: number, max: number): Whole {
   const n = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n)) fail(`${field} must be a whole number or its decimal text`);
+  if (typeof n !== 'number' || !Number.isInteger(n))
+    fail(`${field} must be a whole number or its decimal text`);
   if (n < min || n > max) fail(`${field} must be between ${min} and ${max}`);
   return value as Whole;
 }
@@ -98,13 +99,22 @@ function price(value: unknown, field: string): Whole | null {
 function day(value: unknown, field: string): string {
   const d = text(value, field, 10);
   const parsed = new Date(`${d}T00:00:00Z`);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(d) || Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== d) {
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(d) ||
+    Number.isNaN(parsed.getTime()) ||
+    parsed.toISOString().slice(0, 10) !== d
+  ) {
     fail(`${field} must be a date written YYYY-MM-DD`);
   }
   return d;
 }
 
-function list<T>(value: unknown, field: string, maxItems: number, item: (v: unknown, f: string) => T): T[] {
+function list<T>(
+  value: unknown,
+  field: string,
+  maxItems: number,
+  item: (v: unknown, f: string) => T,
+): T[] {
   if (!Array.isArray(value)) fail(`${field} must be an array`);
   if (value.length > maxItems) fail(`${field} must hold at most ${maxItems} items`);
   return value.map((v, i) => item(v, `${field}[${i}]`));
@@ -114,12 +124,17 @@ const POSITION_SET: ReadonlySet<string> = new Set(POSITIONS);
 
 function parseCard(input: unknown): CardRecord {
   if (!isObject(input)) fail('record must be an object');
-  const pid = typeof input['pid'] === 'number' && Number.isSafeInteger(input['pid']) ? String(input['pid']) : input['pid'];
-  if (typeof pid !== 'string' || !/^\d{1,12}$/.test(pid)) fail('pid must be text of 1 to 12 decimal digits');
+  const pid =
+    typeof input['pid'] === 'number' && Number.isSafeInteger(input['pid'])
+      ? String(input['pid'])
+      : input['pid'];
+  if (typeof pid !== 'string' || !/^\d{1,12}$/.test(pid))
+    fail('pid must be text of 1 to 12 decimal digits');
 
   if (!isObject(input['positions'])) fail('positions must be an object');
   const positionEntries = Object.entries(input['positions']);
-  if (positionEntries.length < 1 || positionEntries.length > POSITIONS.length) fail('positions must hold 1 to 18 entries');
+  if (positionEntries.length < 1 || positionEntries.length > POSITIONS.length)
+    fail('positions must hold 1 to 18 entries');
   const positions: Record<string, Whole> = {};
   for (const [code, rating] of positionEntries) {
     if (!POSITION_SET.has(code)) fail(`positions: unknown position code "${code.slice(0, 20)}"`);
@@ -133,10 +148,9 @@ function parseCard(input: unknown): CardRecord {
     prices[server] = price(value, `prices.${server}`);
   }
 
-  const attributes = Object.fromEntries(ATTRIBUTES.map((key) => [key, whole(input[key], key, 0, 200)])) as Record<
-    Attribute,
-    Whole
-  >;
+  const attributes = Object.fromEntries(
+    ATTRIBUTES.map((key) => [key, whole(input[key], key, 0, 200)]),
+  ) as Record<Attribute, Whole>;
 
   const liveBoost = input['liveBoost'];
   if (liveBoost !== undefined && liveBoost !== null) {
@@ -194,17 +208,23 @@ function parseCard(input: unknown): CardRecord {
   else if (isObject(review)) {
     const reviews: Partial<Record<Language, string>> = {};
     for (const [language, html] of Object.entries(review)) {
-      if (!(LANGUAGES as readonly string[]).includes(language)) fail(`review: unknown language "${language.slice(0, 10)}"`);
+      if (!(LANGUAGES as readonly string[]).includes(language))
+        fail(`review: unknown language "${language.slice(0, 10)}"`);
       reviews[language as Language] = text(html, `review.${language}`, 20000, true);
     }
     card.review = reviews;
-  } else if (review !== undefined && review !== null) fail('review must be text or an object of texts by language');
+  } else if (review !== undefined && review !== null)
+    fail('review must be text or an object of texts by language');
 
   if (input['price_page'] !== undefined) {
-    if (!isLpSeasonId(pid)) fail('price_page is only for LP-season cards (ids "23" followed by six digits)');
+    if (!isLpSeasonId(pid))
+      fail('price_page is only for LP-season cards (ids "23" followed by six digits)');
     card.price_page = list(input['price_page'], 'price_page', 1000, (v, f) => {
       if (!isObject(v)) fail(`${f} must be an object`);
-      return { day: day(v['day'], `${f}.day`), price: wholeValue(whole(v['price'], `${f}.price`, 0, 1e15)) };
+      return {
+        day: day(v['day'], `${f}.day`),
+        price: wholeValue(whole(v['price'], `${f}.price`, 0, 1e15)),
+      };
     });
   }
   return card;

@@ -1,5 +1,13 @@
 import Database from 'better-sqlite3';
-import { hasLiveBoost, isLpSeasonId, wholeValue, type CardRecord, type PagePrice, type PricePoint, type Whole } from './card.ts';
+import {
+  hasLiveBoost,
+  isLpSeasonId,
+  wholeValue,
+  type CardRecord,
+  type PagePrice,
+  type PricePoint,
+  type Whole,
+} from './card.ts';
 import { ABILITY_KEYS, ATTRIBUTES, type Language } from './vocab.ts';
 
 export type Db = Database.Database;
@@ -42,7 +50,17 @@ export function openDb(file: string): Db {
   return db;
 }
 
-const FOLDED_LETTERS: Record<string, string> = { ø: 'o', æ: 'ae', œ: 'oe', ß: 'ss', ł: 'l', đ: 'd', ð: 'd', þ: 'th', ı: 'i' };
+const FOLDED_LETTERS: Record<string, string> = {
+  ø: 'o',
+  æ: 'ae',
+  œ: 'oe',
+  ß: 'ss',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ı: 'i',
+};
 
 /** Lower case without accents, so "José" and "jose" compare equal. */
 export function foldName(text: string): string {
@@ -55,13 +73,36 @@ export function foldName(text: string): string {
 
 /** The summary fields, in the order the replies list them. */
 const SUMMARY_FIELDS = [
-  'pid', 'fullname', 'shortname', 'small_image_url', 'image_url', 'badged', 'overallrating', 'positions',
-  'skillmoves', 'prices', 'liveBoost', ...ATTRIBUTES, 'poten', 'perfcon', 'season', 'league',
+  'pid',
+  'fullname',
+  'shortname',
+  'small_image_url',
+  'image_url',
+  'badged',
+  'overallrating',
+  'positions',
+  'skillmoves',
+  'prices',
+  'liveBoost',
+  ...ATTRIBUTES,
+  'poten',
+  'perfcon',
+  'season',
+  'league',
 ] as const;
 
 const DETAIL_FIELDS = [
-  'nation', 'club', 'birthday', 'height', 'weight', 'leftfoot', 'rightfoot', 'attack', 'defence',
-  'hidden_score', 'speciality',
+  'nation',
+  'club',
+  'birthday',
+  'height',
+  'weight',
+  'leftfoot',
+  'rightfoot',
+  'attack',
+  'defence',
+  'hidden_score',
+  'speciality',
 ] as const;
 
 function pick(card: CardRecord, fields: readonly string[]): string {
@@ -94,7 +135,9 @@ function encodeHistory(points: readonly PricePoint[]): string {
 /** Newest day first; within a day, lowest grade first. A day a grade has no price for is left out. */
 export function decodeHistory(stored: string): PricePoint[] {
   const { days, grades } = JSON.parse(stored) as StoredHistory;
-  const enchants = Object.keys(grades).map(Number).sort((a, b) => a - b);
+  const enchants = Object.keys(grades)
+    .map(Number)
+    .sort((a, b) => a - b);
   const points: PricePoint[] = [];
   days.forEach((day, i) => {
     for (const enchant of enchants) {
@@ -108,8 +151,20 @@ export function decodeHistory(stored: string): PricePoint[] {
 /** Adds the cards, replacing any card with the same id, in one transaction. */
 export function saveCards(db: Db, cards: readonly CardRecord[]): void {
   const columns = [
-    'pid', 'fullname_folded', 'shortname_folded', 'season', 'league', 'nation_key', 'overallrating', 'skillmoves',
-    'live_boost', ...ATTRIBUTES, 'summary', 'detail', 'price_history', 'price_page',
+    'pid',
+    'fullname_folded',
+    'shortname_folded',
+    'season',
+    'league',
+    'nation_key',
+    'overallrating',
+    'skillmoves',
+    'live_boost',
+    ...ATTRIBUTES,
+    'summary',
+    'detail',
+    'price_history',
+    'price_page',
   ];
   const insertCard = db.prepare(
     `INSERT OR REPLACE INTO cards (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
@@ -142,7 +197,8 @@ export function saveCards(db: Db, cards: readonly CardRecord[]): void {
       for (const code of Object.keys(card.positions)) insertPosition.run(code, card.pid);
       deleteReviews.run(card.pid);
       const reviews = typeof card.review === 'string' ? { en: card.review } : (card.review ?? {});
-      for (const [language, html] of Object.entries(reviews)) insertReview.run(card.pid, language, html);
+      for (const [language, html] of Object.entries(reviews))
+        insertReview.run(card.pid, language, html);
     }
   })();
 }
@@ -221,13 +277,15 @@ export class CardStore {
       (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
       ' ORDER BY overallrating DESC, pid LIMIT ?';
     params.push(filters.limit);
-    return this.statement(sql).pluck().all(...params) as string[];
+    return this.statement(sql)
+      .pluck()
+      .all(...params) as string[];
   }
 
   card(pid: string): { summary: string; detail: string; priceHistory: string } | undefined {
-    return this.statement('SELECT summary, detail, price_history AS priceHistory FROM cards WHERE pid = ?').get(pid) as
-      | { summary: string; detail: string; priceHistory: string }
-      | undefined;
+    return this.statement(
+      'SELECT summary, detail, price_history AS priceHistory FROM cards WHERE pid = ?',
+    ).get(pid) as { summary: string; detail: string; priceHistory: string } | undefined;
   }
 
   exists(pid: string): boolean {
@@ -246,9 +304,9 @@ export class CardStore {
 
   /** What an LP-season card's price page shows: its name and, when it has one, its history. */
   pricePage(pid: string): { fullname: string; history: PagePrice[] | null } | undefined {
-    const row = this.statement('SELECT summary, price_page AS pricePage FROM cards WHERE pid = ?').get(pid) as
-      | { summary: string; pricePage: string | null }
-      | undefined;
+    const row = this.statement(
+      'SELECT summary, price_page AS pricePage FROM cards WHERE pid = ?',
+    ).get(pid) as { summary: string; pricePage: string | null } | undefined;
     if (!row) return undefined;
     const summary = JSON.parse(row.summary) as { fullname: string };
     return {
@@ -259,7 +317,9 @@ export class CardStore {
 
   fullname(pid: string): string | undefined {
     const summary = this.statement('SELECT summary FROM cards WHERE pid = ?').pluck().get(pid);
-    return typeof summary === 'string' ? (JSON.parse(summary) as { fullname: string }).fullname : undefined;
+    return typeof summary === 'string'
+      ? (JSON.parse(summary) as { fullname: string }).fullname
+      : undefined;
   }
 
   count(): number {

@@ -3,7 +3,8 @@
  * The file holds a JSON array of card records in the detail reply's form (review and price_page optional).
  * Good records are added or replace the card with the same id; bad ones are reported by index and skipped.
  */
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { checkCard, type CardRecord } from './card.ts';
 import { openDb, saveCards } from './db.ts';
@@ -14,7 +15,10 @@ export interface ImportResult {
   rejected: { index: number; reason: string }[];
 }
 
-export function checkRecords(records: unknown): { cards: CardRecord[]; rejected: ImportResult['rejected'] } {
+export function checkRecords(records: unknown): {
+  cards: CardRecord[];
+  rejected: ImportResult['rejected'];
+} {
   if (!Array.isArray(records)) throw new Error('the file must hold a JSON array of card records');
   const cards: CardRecord[] = [];
   const rejected: ImportResult['rejected'] = [];
@@ -22,7 +26,8 @@ export function checkRecords(records: unknown): { cards: CardRecord[]; rejected:
   records.forEach((record, index) => {
     const checked = checkCard(record);
     if (!checked.ok) rejected.push({ index, reason: checked.reason });
-    else if (seen.has(checked.card.pid)) rejected.push({ index, reason: `pid ${checked.card.pid} appears twice in the file` });
+    else if (seen.has(checked.card.pid))
+      rejected.push({ index, reason: `pid ${checked.card.pid} appears twice in the file` });
     else {
       seen.add(checked.card.pid);
       cards.push(checked.card);
@@ -36,9 +41,12 @@ export function importFile(jsonFile: string, dbFile: string): ImportResult {
   try {
     records = JSON.parse(readFileSync(jsonFile, 'utf8'));
   } catch (error) {
-    throw new Error(`cannot read ${jsonFile}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `cannot read ${jsonFile}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   const { cards, rejected } = checkRecords(records);
+  mkdirSync(dirname(dbFile), { recursive: true });
   const db = openDb(dbFile);
   try {
     saveCards(db, cards);

@@ -30,7 +30,11 @@ const app = await buildApp({
 
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(`KIV Data server listening on ${address}`);
-console.log(hasApp ? `Serving the app from ${settings.appDir}` : `No built app in ${settings.appDir}: serving the API only`);
+console.log(
+  hasApp
+    ? `Serving the app from ${settings.appDir}`
+    : `No built app in ${settings.appDir}: serving the API only`,
+);
 if (settings.maintenance) console.log('Maintenance mode is on: /api/players answers 403');
 if (settings.announcement) console.log('An announcement is set: /api/players answers 406');
 

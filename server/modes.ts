@@ -3,7 +3,14 @@
 export const REQUEST_KINDS = ['search', 'liveboost', 'detail', 'review', 'market'] as const;
 export type RequestKind = (typeof REQUEST_KINDS)[number];
 
-export const FAULTS = ['status500', 'status404', 'notJson', 'announcementWithoutMessage', 'truncated', 'hang'] as const;
+export const FAULTS = [
+  'status500',
+  'status404',
+  'notJson',
+  'announcementWithoutMessage',
+  'truncated',
+  'hang',
+] as const;
 export type Fault = (typeof FAULTS)[number];
 
 export interface Modes {
@@ -19,7 +26,13 @@ export interface Modes {
   faultScope: RequestKind | 'all';
 }
 
-export const NO_FAULTS: Modes = { maintenance: false, announcement: null, latencyMs: 0, fault: null, faultScope: 'all' };
+export const NO_FAULTS: Modes = {
+  maintenance: false,
+  announcement: null,
+  latencyMs: 0,
+  fault: null,
+  faultScope: 'all',
+};
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

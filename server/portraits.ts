@@ -6,7 +6,8 @@ function initials(fullname: string): string {
     .split(/\s+/)
     .map((part) => part.match(/\p{L}/u)?.[0] ?? '')
     .filter(Boolean);
-  const chosen = letters.length > 1 ? letters[0] + letters[letters.length - 1] : (letters[0] ?? '?');
+  const chosen =
+    letters.length > 1 ? letters[0] + letters[letters.length - 1] : (letters[0] ?? '?');
   return chosen.toUpperCase();
 }
 

@@ -25,7 +25,9 @@ function escapeHtml(text: string): string {
  */
 export function chartScript(history: readonly PagePrice[]): string {
   const labels = history.map((p) => `'${p.day.slice(5, 7)}/${p.day.slice(8, 10)}'`).join(', ');
-  const points = history.map((p) => `{meta: '${p.day} market', value: ${p.price}}`).join(',\n      ');
+  const points = history
+    .map((p) => `{meta: '${p.day} market', value: ${p.price}}`)
+    .join(',\n      ');
   return [
     '<script>',
     '  var data = {',
@@ -69,7 +71,11 @@ export function renderPricePage(store: CardStore, id: string): PricePage {
   const card = /^\d{1,12}$/.test(id) ? store.pricePage(id) : undefined;
   if (!card) {
     const scripts = [ANALYTICS_SCRIPT];
-    return { status: 404, html: page('Not found', '<h1>Player not found</h1>', scripts), bodyScripts: scripts };
+    return {
+      status: 404,
+      html: page('Not found', '<h1>Player not found</h1>', scripts),
+      bodyScripts: scripts,
+    };
   }
   const scripts = [ANALYTICS_SCRIPT, CHART_LIBRARY_SCRIPT];
   let body = `<h1>${escapeHtml(card.fullname)}</h1>\n`;
@@ -83,7 +89,8 @@ export function renderPricePage(store: CardStore, id: string): PricePage {
   return { status: 200, html: page(card.fullname, body, scripts), bodyScripts: scripts };
 }
 
-const STATEMENT = /^select \* from htmlstring where url="([^"]{1,2000})" and xpath='html\/body\/script'$/;
+const STATEMENT =
+  /^select \* from htmlstring where url="([^"]{1,2000})" and xpath='html\/body\/script'$/;
 
 /** The page address of the one statement the stand-in understands, or null for any other statement. */
 export function statementUrl(statement: string): string | null {
@@ -96,7 +103,11 @@ const LOCAL_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * The card id when the address is this server's own price page, else null. Nothing is ever fetched:
  * the page is rendered in-process, so the address only has to name this server.
  */
-export function ownPricePageId(address: string, requestHost: string | undefined, localPort: number | undefined): string | null {
+export function ownPricePageId(
+  address: string,
+  requestHost: string | undefined,
+  localPort: number | undefined,
+): string | null {
   let url: URL;
   try {
     url = new URL(address);

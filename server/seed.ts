@@ -10,7 +10,16 @@ import { openDb, saveCards } from './db.ts';
 import { FIXTURE_CARDS, LAST_PRICE_DAY, daysBefore } from './fixtures.ts';
 import { dataFile } from './settings.ts';
 import { HIDDEN_TRAITS, REVIEW_TEMPLATES, SPECIALITIES } from './texts.ts';
-import { ATTRIBUTES, LANGUAGES, LEAGUES, NATIONS, SEASONS, badgeFor, type Attribute, type Language } from './vocab.ts';
+import {
+  ATTRIBUTES,
+  LANGUAGES,
+  LEAGUES,
+  NATIONS,
+  SEASONS,
+  badgeFor,
+  type Attribute,
+  type Language,
+} from './vocab.ts';
 
 export const SEED = 20161201;
 export const GENERATED_CARDS = 3200;
@@ -47,41 +56,155 @@ class Random {
 }
 
 const SYLLABLES = [
-  'ka', 'lo', 'ren', 'mi', 'ta', 'vo', 'dri', 'sel', 'man', 'tor', 'bel', 'go', 'nu', 'ri', 'sa', 'fen', 'dal',
-  'quin', 'zu', 'ber', 'len', 'mar', 'cos', 'ti', 've', 'no', 'ru', 'el', 'ar', 'an', 'on', 'is', 'ho', 'ja',
-  'pe', 'ro', 'lu', 'fa', 'di', 'ne', 'bra', 'gu', 'ki', 'mo', 'sto', 'val', 'ger', 'hal', 'nik', 'pa',
+  'ka',
+  'lo',
+  'ren',
+  'mi',
+  'ta',
+  'vo',
+  'dri',
+  'sel',
+  'man',
+  'tor',
+  'bel',
+  'go',
+  'nu',
+  'ri',
+  'sa',
+  'fen',
+  'dal',
+  'quin',
+  'zu',
+  'ber',
+  'len',
+  'mar',
+  'cos',
+  'ti',
+  've',
+  'no',
+  'ru',
+  'el',
+  'ar',
+  'an',
+  'on',
+  'is',
+  'ho',
+  'ja',
+  'pe',
+  'ro',
+  'lu',
+  'fa',
+  'di',
+  'ne',
+  'bra',
+  'gu',
+  'ki',
+  'mo',
+  'sto',
+  'val',
+  'ger',
+  'hal',
+  'nik',
+  'pa',
 ];
 /** Mixed in now and then so that searches have accents to fold. */
 const ACCENTED = ['sé', 'mü', 'ña', 'ço', 'bjø', 'lá', 'rí', 'nó', 'zé', 'ãi', 'lö', 'ću'];
-const CLUB_SUFFIXES = ['FC', 'United', 'City', 'Athletic', 'Rovers', 'Sporting', 'Wanderers', 'Albion'];
+const CLUB_SUFFIXES = [
+  'FC',
+  'United',
+  'City',
+  'Athletic',
+  'Rovers',
+  'Sporting',
+  'Wanderers',
+  'Albion',
+];
 
 function word(random: Random, syllables: number): string {
   let text = '';
-  for (let i = 0; i < syllables; i++) text += random.chance(0.08) ? random.pick(ACCENTED) : random.pick(SYLLABLES);
+  for (let i = 0; i < syllables; i++)
+    text += random.chance(0.08) ? random.pick(ACCENTED) : random.pick(SYLLABLES);
   return text[0].toUpperCase() + text.slice(1);
 }
 
 type Role = 'forward' | 'winger' | 'midfielder' | 'holder' | 'fullback' | 'defender' | 'keeper';
 
 const ROLE_OF: Record<string, Role> = {
-  st: 'forward', cf: 'forward', rf: 'forward', lf: 'forward', rw: 'winger', lw: 'winger', cm: 'midfielder',
-  cam: 'midfielder', lm: 'midfielder', rm: 'midfielder', cdm: 'holder', rb: 'fullback', lb: 'fullback',
-  rwb: 'fullback', lwb: 'fullback', cb: 'defender', sw: 'defender', gk: 'keeper',
+  st: 'forward',
+  cf: 'forward',
+  rf: 'forward',
+  lf: 'forward',
+  rw: 'winger',
+  lw: 'winger',
+  cm: 'midfielder',
+  cam: 'midfielder',
+  lm: 'midfielder',
+  rm: 'midfielder',
+  cdm: 'holder',
+  rb: 'fullback',
+  lb: 'fullback',
+  rwb: 'fullback',
+  lwb: 'fullback',
+  cb: 'defender',
+  sw: 'defender',
+  gk: 'keeper',
 };
 
 const NEIGHBOURS: Record<string, string[]> = {
-  st: ['cf', 'rf', 'lf'], cf: ['st', 'cam', 'rf', 'lf'], rf: ['rw', 'st', 'cf'], lf: ['lw', 'st', 'cf'],
-  rw: ['rm', 'rf', 'lw'], lw: ['lm', 'lf', 'rw'], cm: ['cam', 'cdm', 'rm'], cam: ['cm', 'cf', 'lm'],
-  cdm: ['cm', 'cb'], lm: ['lw', 'cm', 'lwb'], rm: ['rw', 'cm', 'rwb'], cb: ['sw', 'cdm', 'rb'], rb: ['rwb', 'cb'],
-  lb: ['lwb', 'cb'], rwb: ['rb', 'rm'], lwb: ['lb', 'lm'], sw: ['cb', 'cdm'], gk: [],
+  st: ['cf', 'rf', 'lf'],
+  cf: ['st', 'cam', 'rf', 'lf'],
+  rf: ['rw', 'st', 'cf'],
+  lf: ['lw', 'st', 'cf'],
+  rw: ['rm', 'rf', 'lw'],
+  lw: ['lm', 'lf', 'rw'],
+  cm: ['cam', 'cdm', 'rm'],
+  cam: ['cm', 'cf', 'lm'],
+  cdm: ['cm', 'cb'],
+  lm: ['lw', 'cm', 'lwb'],
+  rm: ['rw', 'cm', 'rwb'],
+  cb: ['sw', 'cdm', 'rb'],
+  rb: ['rwb', 'cb'],
+  lb: ['lwb', 'cb'],
+  rwb: ['rb', 'rm'],
+  lwb: ['lb', 'lm'],
+  sw: ['cb', 'cdm'],
+  gk: [],
 };
 
 const GROUP_OF: Record<Attribute, number> = {
-  finishing: 0, shotpower: 0, curve: 0, longshots: 0, volleys: 0, freekickaccuracy: 0, penalties: 0,
-  headingaccuracy: 1, jumping: 1, positioning: 2, sprintspeed: 2, acceleration: 2, agility: 2, reactions: 2,
-  balance: 2, stamina: 3, strength: 3, aggression: 3, shortpassing: 4, longpassing: 4, crossing: 4, vision: 4,
-  ballcontrol: 5, dribbling: 5, tacticalawareness: 6, standingtackle: 6, slidingtackle: 6, marking: 6,
-  gkdiving: 7, gkhandling: 7, gkkicking: 7, gkreflexes: 7, gkpositioning: 7,
+  finishing: 0,
+  shotpower: 0,
+  curve: 0,
+  longshots: 0,
+  volleys: 0,
+  freekickaccuracy: 0,
+  penalties: 0,
+  headingaccuracy: 1,
+  jumping: 1,
+  positioning: 2,
+  sprintspeed: 2,
+  acceleration: 2,
+  agility: 2,
+  reactions: 2,
+  balance: 2,
+  stamina: 3,
+  strength: 3,
+  aggression: 3,
+  shortpassing: 4,
+  longpassing: 4,
+  crossing: 4,
+  vision: 4,
+  ballcontrol: 5,
+  dribbling: 5,
+  tacticalawareness: 6,
+  standingtackle: 6,
+  slidingtackle: 6,
+  marking: 6,
+  gkdiving: 7,
+  gkhandling: 7,
+  gkkicking: 7,
+  gkreflexes: 7,
+  gkpositioning: 7,
 };
 
 /** Offsets from the overall rating per attribute group: shooting, heading, movement, physique, passing, dribbling, defending, goalkeeping. */
@@ -96,7 +219,13 @@ const ROLE_OFFSETS: Record<Role, number[]> = {
 };
 
 const SKILL_MOVES: Record<Role, [number, number]> = {
-  forward: [3, 5], winger: [3, 5], midfielder: [2, 5], holder: [2, 4], fullback: [1, 3], defender: [1, 3], keeper: [1, 1],
+  forward: [3, 5],
+  winger: [3, 5],
+  midfielder: [2, 5],
+  holder: [2, 4],
+  fullback: [1, 3],
+  defender: [1, 3],
+  keeper: [1, 1],
 };
 
 const OUTFIELD = Object.keys(NEIGHBOURS).filter((code) => code !== 'gk');
@@ -115,12 +244,15 @@ function priceHistory(random: Random, basePrice: number): PricePoint[] {
   const points: PricePoint[] = [];
   for (const grade of grades) {
     let level = basePrice * 2 ** (grade - 1);
-    // Oldest day first, so the walk runs forward in time.
-    for (const day of [...days].reverse()) {
+    // Oldest day first, so the walk runs forward in time. The first and last day always have a price,
+    // so the history spans all its days; days in between may be missing.
+    const oldestFirst = [...days].reverse();
+    oldestFirst.forEach((day, i) => {
       level *= 1 + (random.next() - 0.5) * 0.06;
-      if (random.chance(0.08)) continue;
+      const edge = i === 0 || i === oldestFirst.length - 1;
+      if (!edge && random.chance(0.08)) return;
       points.push({ day, enchant: grade, price: random.chance(0.03) ? 0 : roundPrice(level) });
-    }
+    });
   }
   return points;
 }
@@ -161,7 +293,10 @@ function generateCard(random: Random, index: number, pid: string, season: string
   const overall = 60 + Math.floor(65 * random.next() ** 1.6);
   const offsets = ROLE_OFFSETS[role];
   const attributes = Object.fromEntries(
-    ATTRIBUTES.map((key) => [key, clamp(overall + offsets[GROUP_OF[key]] + random.int(-6, 6), 5, 140)]),
+    ATTRIBUTES.map((key) => [
+      key,
+      clamp(overall + offsets[GROUP_OF[key]] + random.int(-6, 6), 5, 140),
+    ]),
   ) as Record<Attribute, number>;
 
   const primaryRating = overall + random.int(-1, 1);
@@ -178,18 +313,26 @@ function generateCard(random: Random, index: number, pid: string, season: string
   }
 
   const boost = random.next();
-  const liveBoost = boost < 0.05 ? { liveBoost: random.int(1, 4) } : boost < 0.12 ? { liveBoost: 0 } : {};
+  const liveBoost =
+    boost < 0.05 ? { liveBoost: random.int(1, 4) } : boost < 0.12 ? { liveBoost: 0 } : {};
 
   const first = word(random, random.int(1, 2));
   const last = word(random, random.int(2, 3));
-  const height = role === 'keeper' ? random.int(185, 200) : role === 'defender' ? random.int(178, 195) : random.int(165, 190);
+  const height =
+    role === 'keeper'
+      ? random.int(185, 200)
+      : role === 'defender'
+        ? random.int(178, 195)
+        : random.int(165, 190);
   const strong = random.int(4, 5);
   const weak = random.int(1, 4);
   const leftFooted = random.chance(0.25);
   const workRates = ['High', 'Medium', 'Low'];
   const attacking = role === 'forward' || role === 'winger';
   const defending = role === 'defender' || role === 'keeper' || role === 'holder';
-  const traits = HIDDEN_TRAITS.map((t) => t.en).filter((t) => (t === 'Rushes Out of Goal') === (role === 'keeper'));
+  const traits = HIDDEN_TRAITS.map((t) => t.en).filter(
+    (t) => (t === 'Rushes Out of Goal') === (role === 'keeper'),
+  );
 
   const card: CardRecord = {
     pid,
@@ -210,13 +353,23 @@ function generateCard(random: Random, index: number, pid: string, season: string
     league: index % 4 === 0 ? LEAGUES[(index / 4) % LEAGUES.length] : random.pick(LEAGUES),
     nation: index < NATIONS.length * 3 ? NATIONS[index % NATIONS.length] : random.pick(NATIONS),
     club: `${word(random, 2)} ${random.pick(CLUB_SUFFIXES)}`,
-    birthday: new Date(Date.UTC(random.int(1975, 1998), random.int(0, 11), random.int(1, 28))).toISOString().slice(0, 10),
+    birthday: new Date(Date.UTC(random.int(1975, 1998), random.int(0, 11), random.int(1, 28)))
+      .toISOString()
+      .slice(0, 10),
     height,
     weight: height - 100 - random.int(-4, 14),
     leftfoot: leftFooted ? strong : weak,
     rightfoot: leftFooted ? weak : strong,
-    attack: attacking ? random.pick(['High', 'High', 'Medium']) : defending ? random.pick(['Low', 'Medium']) : random.pick(workRates),
-    defence: defending ? random.pick(['High', 'High', 'Medium']) : attacking ? random.pick(['Low', 'Medium']) : random.pick(workRates),
+    attack: attacking
+      ? random.pick(['High', 'High', 'Medium'])
+      : defending
+        ? random.pick(['Low', 'Medium'])
+        : random.pick(workRates),
+    defence: defending
+      ? random.pick(['High', 'High', 'Medium'])
+      : attacking
+        ? random.pick(['Low', 'Medium'])
+        : random.pick(workRates),
     hidden_score: random.some(traits, random.int(0, 3)),
     speciality: random.some(
       SPECIALITIES.map((s) => s.en),

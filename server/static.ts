@@ -6,7 +6,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 /** Build output whose name carries a content hash, e.g. main-5SQ6FCVM.js or chunk-2P46C24K.js. */
 const HASHED = /-[A-Z0-9]{8}\.(js|mjs|css)$/;
 /** The service worker's files and the entry points must be checked on every load. */
-const REVALIDATE = new Set(['index.html', 'ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'manifest.webmanifest']);
+const REVALIDATE = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'manifest.webmanifest',
+]);
 
 export function cacheControlFor(path: string): string {
   const name = basename(path);
@@ -38,6 +44,7 @@ export async function registerStatic(app: FastifyInstance, appDir: string): Prom
     lastModified: true,
     // send already refuses paths that climb out of the root; this refuses them before any file lookup.
     allowedPath: (pathName: string) => !pathName.split(/[\\/]/).includes('..'),
-    setHeaders: (reply: FastifyReply, path: string) => reply.header('cache-control', cacheControlFor(path)),
+    setHeaders: (reply: FastifyReply, path: string) =>
+      reply.header('cache-control', cacheControlFor(path)),
   });
 }

@@ -3,10 +3,12 @@ import { request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.ts';
-import { CardStore, openDb, type Db } from './db.ts';
+import type { CardRecord } from './card.ts';
+import { CardStore, openDb, saveCards, type Db } from './db.ts';
+import { FIXTURE_CARDS } from './fixtures.ts';
 import { seedDatabase } from './seed.ts';
 
 export interface TestServer {
@@ -17,16 +19,32 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(options: Omit<AppOptions, 'store'> = {}, host = '127.0.0.1'): Promise<TestServer> {
+export interface StartOptions extends Omit<AppOptions, 'store'> {
+  /** The whole sample database in a temporary file (default), or just the fixture cards in memory. */
+  cards?: 'sample' | 'fixtures';
+  host?: string;
+}
+
+export async function startServer({
+  cards = 'sample',
+  host = '127.0.0.1',
+  ...options
+}: StartOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kiv-server-test-'));
   const file = join(dir, 'cards.sqlite');
-  seedDatabase(file);
-  const db = openDb(file);
+  let db: Db;
+  if (cards === 'sample') {
+    seedDatabase(file);
+    db = openDb(file);
+  } else {
+    db = openDb(':memory:');
+    saveCards(db, FIXTURE_CARDS);
+  }
   const app = await buildApp({ ...options, store: new CardStore(db) });
   await app.listen({ port: 0, host });
   const { port } = app.server.address() as AddressInfo;
   return {
-    base: `http://${host}:${port}`,
+    base: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     app,
     db,
@@ -44,14 +62,25 @@ export interface RawReply {
   body: string;
 }
 
-/** A GET whose path goes out exactly as written (fetch would normalise "/../"). */
-export function rawGet(base: string, path: string, headers: Record<string, string> = {}): Promise<RawReply> {
+/** A request whose path goes out exactly as written (fetch would normalise "/../"). */
+export function rawGet(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<RawReply> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, path, headers }, (res) => {
+    const req = httpRequest({ hostname, port, path, headers, method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString(),
+        }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -59,7 +88,10 @@ export function rawGet(base: string, path: string, headers: Record<string, strin
   });
 }
 
-export async function getJson(base: string, path: string): Promise<{ status: number; body: unknown }> {
+export async function getJson(
+  base: string,
+  path: string,
+): Promise<{ status: number; body: unknown }> {
   const reply = await fetch(base + path);
   return { status: reply.status, body: await reply.json() };
 }
@@ -68,6 +100,32 @@ export type Summary = Record<string, unknown> & { pid: string; overallrating: nu
 
 export async function search(base: string, query: string): Promise<Summary[]> {
   const { status, body } = await getJson(base, `/api/players?${query}`);
-  if (status !== 200) throw new Error(`search ${query} answered ${status}: ${JSON.stringify(body)}`);
+  if (status !== 200)
+    throw new Error(`search ${query} answered ${status}: ${JSON.stringify(body)}`);
   return body as Summary[];
+}
+
+/** Sends a GET over a plain socket and collects every byte until the server closes the connection. */
+export function rawExchange(port: number, path: string): Promise<{ head: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf('\r\n\r\n');
+      resolve({ head: all.subarray(0, split).toString(), body: all.subarray(split + 4) });
+    });
+  });
+}
+
+/** A card as the detail reply sends it: the stored record without its review and price page. */
+export function detailForm(card: CardRecord): Omit<CardRecord, 'review' | 'price_page'> {
+  const copy: Partial<CardRecord> = { ...card };
+  delete copy.review;
+  delete copy.price_page;
+  return copy as Omit<CardRecord, 'review' | 'price_page'>;
 }

@@ -1,0 +1,210 @@
+import { get } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './app.ts';
+import { rawGet, startServer, type TestServer } from './testing.ts';
+
+const SECRET = 'outside-the-app-folder';
+const INDEX =
+  '<!doctype html><html><head><title>KIV Data</title></head><body><app-root></app-root></body></html>';
+const MAIN_JS = `console.log(${JSON.stringify('kiv '.repeat(2000))});`;
+
+const FILES: Record<string, string> = {
+  'index.html': INDEX,
+  'main-ABCD1234.js': MAIN_JS,
+  'chunk-2P46C24K.js': 'export const a = 1;',
+  'styles-LF7QPGCT.css': 'body { margin: 0; }',
+  'ngsw.json': '{"configVersion": 1}',
+  'ngsw-worker.js': 'self.addEventListener("fetch", () => {});',
+  'safety-worker.js': 'self.registration.unregister();',
+  'manifest.webmanifest': '{"name": "KIV Data"}',
+  'favicon.ico': '\u0000\u0000\u0001\u0000',
+  'assets/i18n/en.json': '{"search": {"all": "All"}}',
+  'assets/img/badged.svg': '<svg xmlns="http://www.w3.org/2000/svg"></svg>',
+  'media/ionicons-ABCD1234.woff2': 'wOF2',
+  '.hidden': 'dotfile',
+};
+
+let root: string;
+let server: TestServer;
+let bare: TestServer;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'kiv-static-'));
+  writeFileSync(join(root, 'package.json'), `{"name": "${SECRET}"}`);
+  const appDir = join(root, 'app');
+  for (const [name, content] of Object.entries(FILES)) {
+    mkdirSync(join(appDir, name, '..'), { recursive: true });
+    writeFileSync(join(appDir, name), content);
+  }
+  server = await startServer({
+    cards: 'fixtures',
+    appDir,
+    cspConnect: ['https://cdn.example.org'],
+  });
+  bare = await startServer({ cards: 'fixtures', appDir: null });
+});
+afterAll(async () => {
+  await server.close();
+  await bare.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', /^text\/html/],
+    ['/index.html', /^text\/html/],
+    ['/main-ABCD1234.js', /^(text|application)\/javascript/],
+    ['/styles-LF7QPGCT.css', /^text\/css/],
+    ['/ngsw.json', /^application\/json/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ['/assets/i18n/en.json', /^application\/json/],
+    ['/assets/img/badged.svg', /^image\/svg\+xml/],
+    ['/media/ionicons-ABCD1234.woff2', /^font\/woff2/],
+  ])('serves %s as %s', async (path, type) => {
+    const reply = await rawGet(server.base, path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(type);
+  });
+
+  it.each([
+    ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-2P46C24K.js', 'public, max-age=31536000, immutable'],
+    ['/styles-LF7QPGCT.css', 'public, max-age=31536000, immutable'],
+    ['/media/ionicons-ABCD1234.woff2', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/ngsw.json', 'no-cache'],
+    ['/ngsw-worker.js', 'no-cache'],
+    ['/safety-worker.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/i18n/en.json', 'no-cache'],
+    ['/tabs/search/player/1000001', 'no-cache'],
+  ])('caches %s with "%s"', async (path, cacheControl) => {
+    expect((await rawGet(server.base, path)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+  ])('compresses text with %s when the client accepts it', async (encoding, decode) => {
+    const reply = await fetch(`${server.base}/main-ABCD1234.js`, {
+      headers: { 'accept-encoding': encoding },
+    });
+    // fetch decodes the body itself; the header says what came over the wire.
+    expect(reply.headers.get('content-encoding')).toBe(encoding);
+    expect(await reply.text()).toBe(MAIN_JS);
+    const raw = await new Promise<Buffer>((resolve, reject) => {
+      get(
+        `${server.base}/main-ABCD1234.js`,
+        { headers: { 'accept-encoding': encoding } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve(Buffer.concat(chunks)));
+        },
+      ).on('error', reject);
+    });
+    expect(raw.length).toBeLessThan(MAIN_JS.length);
+    expect(decode(raw).toString()).toBe(MAIN_JS);
+  });
+
+  it('sends text uncompressed to a client that accepts no encoding', async () => {
+    const reply = await rawGet(server.base, '/main-ABCD1234.js');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe(MAIN_JS);
+  });
+
+  it.each(['/tabs/search/player/1000001', '/tabs/compare', '/some/deep/link'])(
+    'answers the app route %s with index.html',
+    async (path) => {
+      const reply = await rawGet(server.base, path);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^text\/html/);
+      expect(reply.body).toBe(INDEX);
+    },
+  );
+
+  it.each([
+    '/api/nothing/here',
+    '/admin/unknown',
+    '/v1/other',
+    '/portraits/',
+    '/missing.js',
+    '/assets/missing.png',
+  ])('answers 404 for %s rather than index.html', async (path) => {
+    const reply = await rawGet(server.base, path);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain('<app-root>');
+  });
+
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/%2E%2E/package.json',
+    '/assets/..%2f..%2fpackage.json',
+    '/assets/%2e%2e/%2e%2e/package.json',
+    '/..%5cpackage.json',
+    '/.hidden',
+  ])('never serves %s', async (path) => {
+    const reply = await rawGet(server.base, path);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.body).not.toContain(SECRET);
+    expect(reply.body).not.toContain('dotfile');
+  });
+
+  it('lists no directory', async () => {
+    const reply = await rawGet(server.base, '/assets/i18n/');
+    expect(reply.body).not.toContain('en.json');
+  });
+
+  it('puts the content security policy on HTML, with the extra connect origins', async () => {
+    const csp = contentSecurityPolicy(['https://cdn.example.org']);
+    expect(csp).toContain("connect-src 'self' https://cdn.example.org");
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      "worker-src 'self'",
+      "frame-src 'none'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(csp.split('; ')).toContain(directive);
+    }
+    for (const path of ['/', '/tabs/search', '/kivplayer.php?id=23000001']) {
+      expect((await rawGet(server.base, path)).headers['content-security-policy']).toBe(csp);
+    }
+  });
+
+  it.each([
+    '/',
+    '/main-ABCD1234.js',
+    '/api/players?limit=10',
+    '/api/players/1',
+    '/missing.js',
+    '/admin/modes',
+  ])('sends nosniff and a referrer policy with %s', async (path) => {
+    const { headers } = await rawGet(server.base, path);
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('answers HEAD for app files', async () => {
+    const reply = await rawGet(server.base, '/main-ABCD1234.js', {}, 'HEAD');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe('');
+  });
+
+  it('without an app folder, serves the API alone', async () => {
+    expect((await rawGet(bare.base, '/')).status).toBe(404);
+    expect((await rawGet(bare.base, '/tabs/search')).status).toBe(404);
+    expect((await rawGet(bare.base, '/api/players?name=testwood')).status).toBe(200);
+  });
+});
