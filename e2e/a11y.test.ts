@@ -1,0 +1,102 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { openApp } from './support';
+
+// The eight stat colour bands and the position badges ("#ccc" on the group grounds) are the game's
+// own colours and are kept as they are, even where they read poorly; every other text must pass
+// the contrast rule.
+const FIXED_COLOURS = [
+  ...Array.from({ length: 8 }, (_, i) => `.player_stat_color_${i + 1}`),
+  '.badge_position',
+];
+
+/** Waits until a pushed or selected screen has finished its entering animation. */
+async function settled(screen: Locator): Promise<void> {
+  await expect(screen).toBeVisible();
+  await expect(screen).toHaveCSS('opacity', '1');
+  await expect(screen).toHaveCSS('transform', 'none');
+  await expect(screen.page().locator('ion-loading')).toHaveCount(0);
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(page.locator('page-search .player-row').first()).toBeVisible();
+  await settled(page.locator('page-search'));
+}
+
+async function openDetail(page: Page): Promise<void> {
+  await openSearch(page);
+  const name = await page.locator('page-search .player-row .full_name').first().innerText();
+  await page.locator('page-search .player-row .full_name').first().click();
+  await expect(page).toHaveURL(/\/tabs\/search\/player\//);
+  await expect(page.locator('page-player-detail ion-title')).toHaveText(name);
+  await page.waitForLoadState('networkidle');
+  await settled(page.locator('page-player-detail'));
+}
+
+async function openCompareList(page: Page): Promise<void> {
+  await openSearch(page);
+  const portraits = page.locator('page-search .player-row .add-compare');
+  await portraits.nth(0).click();
+  await portraits.nth(1).click();
+  await page.locator('ion-tab-button', { hasText: 'Vs' }).click();
+  await expect(page.locator('page-compare-list .player-row')).toHaveCount(2);
+  await settled(page.locator('page-compare-list'));
+}
+
+async function openCompare(page: Page): Promise<void> {
+  await openCompareList(page);
+  const boxes = page.locator('page-compare-list ion-checkbox');
+  await boxes.nth(0).click();
+  await boxes.nth(1).click();
+  await page.locator('page-compare-list ion-button', { hasText: 'Compare' }).click();
+  await expect(page).toHaveURL(/\/tabs\/compare\/vs\//);
+  await expect(page.locator('page-compare .compare-area').first()).toBeAttached();
+  await settled(page.locator('page-compare'));
+}
+
+async function openTab(page: Page, path: string, screen: string): Promise<void> {
+  await openApp(page, path);
+  await settled(page.locator(screen));
+}
+
+const screens: [string, (page: Page) => Promise<void>][] = [
+  ['search', openSearch],
+  ['player detail', openDetail],
+  ['compare list with two kept cards', openCompareList],
+  ['compare', openCompare],
+  ['tax', (page) => openTab(page, '/tabs/tax', 'page-tax')],
+  ['setting', (page) => openTab(page, '/tabs/setting', 'page-setting')],
+];
+
+/** Critical and serious findings, one line per rule with the elements it names. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const everythingButContrast = await new AxeBuilder({ page })
+    .disableRules(['color-contrast'])
+    .analyze();
+  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+  for (const selector of FIXED_COLOURS) contrast = contrast.exclude(selector);
+  const contrastElsewhere = await contrast.analyze();
+  return [...everythingButContrast.violations, ...contrastElsewhere.violations]
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .map(
+      (violation) =>
+        `${violation.id} (${violation.impact}): ` +
+        violation.nodes
+          .map((node) => `${node.target.join(' ')} ${node.failureSummary ?? ''}`)
+          .join(' | '),
+    );
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    for (const [name, open] of screens) {
+      test(`the ${name} screen has no critical or serious finding`, async ({ page }) => {
+        await open(page);
+        expect(await seriousFindings(page)).toEqual([]);
+      });
+    }
+  });
+}
