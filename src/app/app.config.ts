@@ -2,6 +2,7 @@ import {
   ApplicationConfig,
   importProvidersFrom,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -15,6 +16,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { settings } from '../environments/settings';
 import { APP_SETTINGS } from '../services/settings';
+import { restoreSavedLanguage } from './app';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -36,5 +38,7 @@ export const appConfig: ApplicationConfig = {
       registrationStrategy: 'registerWhenStable:30000',
     }),
     { provide: APP_SETTINGS, useValue: settings },
+    // The first requests of the first screen already carry the saved language.
+    provideAppInitializer(restoreSavedLanguage),
   ],
 };

@@ -7,7 +7,7 @@ import { LiveUpdate } from '../services/live-update';
 import { PlatformInfo } from '../services/platform-info';
 import { SharedService } from '../services/shared.service';
 import { FakePlatformInfo, MemoryKeyValueStore } from '../services/testing/platform-doubles';
-import { AppRoot } from './app';
+import { AppRoot, restoreSavedLanguage } from './app';
 
 /** The English catalogue, a Thai one lacking most keys, and a Korean one that never loads. */
 class CatalogueLoader implements TranslateLoader {
@@ -61,6 +61,7 @@ describe('start-up', () => {
 
   /** Runs start-up; `answerAlert` taps the alert's button once it shows. */
   async function startApp(answerAlert = true): Promise<void> {
+    await TestBed.runInInjectionContext(() => restoreSavedLanguage());
     const app = TestBed.runInInjectionContext(() => new AppRoot());
     app.ngOnInit();
     if (answerAlert) {

@@ -16,6 +16,34 @@ registerIcons();
 /** The interface languages the app ships catalogues for. */
 export const LANGUAGE_CODES: readonly string[] = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
 
+/**
+ * Brings the saved language back into force before the first screen asks the server anything, so
+ * that the first requests already carry it. Nothing saved, or anything unreadable, leaves English.
+ * Runs as an app initializer; the shell's own start-up (the live update) follows it.
+ */
+export function restoreSavedLanguage(): Promise<void> {
+  const platform = inject(PlatformInfo);
+  const playerUtil = inject(PlayerUtil);
+  const shared = inject(SharedService);
+  const translate = inject(TranslateService);
+  return (async () => {
+    let saved: unknown;
+    try {
+      await platform.ready();
+      saved = await playerUtil.getUserLanguage();
+    } catch {
+      return;
+    }
+    if (typeof saved !== 'string' || !LANGUAGE_CODES.includes(saved)) return;
+    shared.userLanguage = saved;
+    try {
+      await firstValueFrom(translate.use(saved));
+    } catch {
+      // A catalogue that cannot be loaded leaves the texts in the language already in force.
+    }
+  })();
+}
+
 /** The root component: one navigation stack whose first page is the tab shell. */
 @Component({
   selector: 'app-root',
@@ -26,16 +54,14 @@ export const LANGUAGE_CODES: readonly string[] = ['en', 'vn', 'cn', 'id', 'kr', 
 export class AppRoot implements OnInit {
   private readonly platform = inject(PlatformInfo);
   private readonly translate = inject(TranslateService);
-  private readonly playerUtil = inject(PlayerUtil);
   private readonly liveUpdate = inject(LiveUpdate);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly shared = inject(SharedService);
 
   /** The page at the bottom of the navigation stack, reached by its route. */
   readonly rootPage = 'tabs';
 
-  /** Resolves when start-up is over (the language restored and any update offered). */
+  /** Resolves when start-up is over (any update offered). */
   started: Promise<void> = Promise.resolve();
 
   ngOnInit(): void {
@@ -44,25 +70,7 @@ export class AppRoot implements OnInit {
 
   private async start(): Promise<void> {
     await this.platform.ready();
-    await this.restoreLanguage();
     await this.offerUpdate();
-  }
-
-  /** The saved language comes back into force; nothing saved, or anything unreadable, leaves English. */
-  private async restoreLanguage(): Promise<void> {
-    let saved: unknown;
-    try {
-      saved = await this.playerUtil.getUserLanguage();
-    } catch {
-      return;
-    }
-    if (typeof saved !== 'string' || !LANGUAGE_CODES.includes(saved)) return;
-    this.shared.userLanguage = saved;
-    try {
-      await firstValueFrom(this.translate.use(saved));
-    } catch {
-      // A catalogue that cannot be loaded leaves the texts in the language already in force.
-    }
   }
 
   /** Tells the user about a newer version, then puts it in force; any failure keeps the running one. */

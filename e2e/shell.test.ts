@@ -1,0 +1,95 @@
+import { Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { openApp } from './support';
+
+/** Writes one key of the app's device store (Ionic Storage over IndexedDB). */
+async function writeStore(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([storeKey, storeValue]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('_ionicstorage');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const put = open.result
+            .transaction('_ionickv', 'readwrite')
+            .objectStore('_ionickv')
+            .put(storeValue, storeKey);
+          put.onsuccess = () => resolve();
+          put.onerror = () => reject(put.error);
+        };
+      }),
+    [key, value],
+  );
+}
+
+function catalogue(code: string): Record<string, Record<string, string>> {
+  return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8')) as Record<
+    string,
+    Record<string, string>
+  >;
+}
+
+const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
+
+test('a first start is in English and asks the server in English', async ({ page }) => {
+  const liveBoost = page.waitForRequest((r) => r.url().includes('liveboost=yes'));
+  await openApp(page);
+  expect((await liveBoost).url()).toContain('language=en&');
+  await expect(tabTitles(page)).toHaveText(['Search', 'Vs', 'Tax', 'Setting']);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a saved language comes back at the next start, with the tab titles and requests in it', async ({
+  page,
+}) => {
+  const th = catalogue('th');
+  await openApp(page);
+  await expect(page.locator('.spinner')).toHaveCount(0);
+  await writeStore(page, 'language', 'th');
+
+  const liveBoost = page.waitForRequest((r) => r.url().includes('liveboost=yes'));
+  await page.reload();
+  await expect(tabTitles(page)).toHaveText([
+    th['tabs']['search'],
+    th['tabs']['compare'],
+    th['tabs']['tax'],
+    th['tabs']['setting'],
+  ]);
+  expect((await liveBoost).url()).toContain('language=th&');
+
+  // The season labels that only English has stay in English.
+  await page.locator('.advance-search button').click();
+  await page.locator('.advance-search-container ion-select').first().click();
+  await expect(
+    page.locator('ion-alert').getByRole('radio', { name: 'CP', exact: true }),
+  ).toBeVisible();
+});
+
+for (const [failure, reply] of [
+  ['is missing', { status: 404, body: 'missing' }],
+  ['is not JSON', { status: 200, contentType: 'application/json', body: '{ not json' }],
+] as const) {
+  test(`a catalogue that ${failure} leaves English in force and the app usable`, async ({
+    page,
+  }) => {
+    await page.route('**/assets/i18n/th.json', (route) => route.fulfill(reply));
+    await openApp(page);
+    await expect(page.locator('.spinner')).toHaveCount(0);
+    await writeStore(page, 'language', 'th');
+
+    await page.reload();
+    await expect(tabTitles(page)).toHaveText(['Search', 'Vs', 'Tax', 'Setting']);
+    await page.locator('.search-bar input').fill('Testwood');
+    await page.locator('.search-bar input').press('Enter');
+    await expect(page.locator('.player-row', { hasText: 'Adrian Testwood' })).toBeVisible();
+  });
+}
+
+test('each tab keeps its own place', async ({ page }) => {
+  await openApp(page);
+  await tabTitles(page).filter({ hasText: 'Tax' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tax$/);
+  await tabTitles(page).filter({ hasText: 'Search' }).click();
+  await expect(page).toHaveURL(/\/tabs\/search$/);
+  await expect(page.locator('page-search .search-bar')).toBeVisible();
+});
