@@ -85,6 +85,20 @@ for (const [failure, reply] of [
   });
 }
 
+test('the tab titles follow a language chosen on the setting tab at once', async ({ page }) => {
+  const th = catalogue('th');
+  await openApp(page);
+  await tabTitles(page).filter({ hasText: 'Setting' }).click();
+  await page.locator('page-setting ion-radio', { hasText: 'ไทย' }).click();
+
+  await expect(tabTitles(page)).toHaveText([
+    th['tabs']['search'],
+    th['tabs']['compare'],
+    th['tabs']['tax'],
+    th['tabs']['setting'],
+  ]);
+});
+
 test('each tab keeps its own place', async ({ page }) => {
   await openApp(page);
   await tabTitles(page).filter({ hasText: 'Tax' }).click();
