@@ -1,0 +1,130 @@
+import { Locator, Page, Request, Route, expect } from '@playwright/test';
+import { openApp, readStore } from '../support';
+
+export const CONNECTION_ERROR = 'There is error when connecting to server';
+export const MAINTENANCE = 'Server Maintenance';
+
+/** Page errors and dialogs seen while a test runs; a dialog is dismissed at once. */
+export interface Watch {
+  pageErrors: string[];
+  dialogs: string[];
+}
+
+export function watch(page: Page): Watch {
+  const seen: Watch = { pageErrors: [], dialogs: [] };
+  page.on('pageerror', (error) => seen.pageErrors.push(error.message));
+  page.on('dialog', (dialog) => {
+    seen.dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return seen;
+}
+
+/** What hostile markup sets when any of it runs. */
+export function pwned(page: Page): Promise<unknown> {
+  return page.evaluate(() => (window as { __pwned?: unknown }).__pwned);
+}
+
+export const searchRows = (page: Page) => page.locator('page-search .player-row');
+export const searchInput = (page: Page) => page.locator('page-search .search-bar input');
+export const errorRow = (page: Page) => page.locator('page-search .error-row');
+export const announcementRow = (page: Page) => page.locator('page-search .announcement-row');
+export const detail = (page: Page) => page.locator('page-player-detail');
+export const tab = (page: Page, title: string) =>
+  page.locator('ion-tab-bar ion-tab-button', { hasText: title });
+
+/** The ids on the stored compare list, in stored order; [] when nothing readable is stored. */
+export async function keptPids(page: Page): Promise<string[]> {
+  const text = await readStore(page, 'players');
+  if (typeof text !== 'string') return [];
+  const list: unknown = JSON.parse(text);
+  return Array.isArray(list) ? list.map((card: { pid: unknown }) => String(card.pid)) : [];
+}
+
+/** Opens the app and keeps the first card of the opening list through its portrait; gives its name. */
+export async function openAndKeepFirstCard(page: Page): Promise<string> {
+  await openApp(page);
+  const first = searchRows(page).first();
+  await expect(first).toBeVisible();
+  const name = await first.locator('.full_name').innerText();
+  await first.locator('.add-compare').click();
+  await expect.poll(() => keptNames(page)).toEqual([name]);
+  return name;
+}
+
+export async function keptNames(page: Page): Promise<string[]> {
+  const text = await readStore(page, 'players');
+  if (typeof text !== 'string') return [];
+  return (JSON.parse(text) as { fullname: string }[]).map((card) => card.fullname);
+}
+
+/** Submits a name search and waits for the loading overlay to be gone. */
+export async function searchByName(page: Page, name: string): Promise<void> {
+  await searchInput(page).fill(name);
+  await searchInput(page).press('Enter');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Writes one key of the app's device store once the app has opened it. */
+export async function writeStore(page: Page, key: string, value: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([storeKey, storeValue]) =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('_ionicstorage');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('_ionickv')) {
+                db.close();
+                return resolve(false);
+              }
+              const tx = db.transaction('_ionickv', 'readwrite');
+              tx.objectStore('_ionickv').put(storeValue, storeKey);
+              tx.oncomplete = () => resolve(true);
+              tx.onerror = () => resolve(false);
+            };
+          }),
+        [key, value],
+      ),
+    )
+    .toBe(true);
+}
+
+/** A player API request other than the live-boost list, by its kind. */
+export function isApiRequest(url: URL, kind: 'search' | 'liveboost' | 'detail'): boolean {
+  if (kind === 'detail') return url.pathname.startsWith('/api/players/');
+  if (url.pathname !== '/api/players') return false;
+  return kind === 'liveboost'
+    ? url.searchParams.has('liveboost')
+    : !url.searchParams.has('liveboost');
+}
+
+/** Holds matching requests until the returned function lets them through, in the order released. */
+export async function holdRequests(
+  page: Page,
+  matches: (url: URL) => boolean,
+): Promise<{ held: Promise<Request>; release: () => void }> {
+  let release!: () => void;
+  let arrived!: (request: Request) => void;
+  const gate = new Promise<void>((done) => (release = done));
+  const held = new Promise<Request>((done) => (arrived = done));
+  await page.route(
+    (url) => matches(url),
+    async (route: Route) => {
+      arrived(route.request());
+      await gate;
+      await route.continue().catch(() => undefined);
+    },
+  );
+  return { held, release };
+}
+
+/** The list of the detail screen's panel area that is shown now. */
+export const panel = (page: Page): Locator =>
+  detail(page).locator('.trait-formation-review ~ ion-list');
+
+export async function openPanel(page: Page, label: string): Promise<void> {
+  await detail(page).locator('ion-segment-button', { hasText: label }).click();
+}
