@@ -27,8 +27,8 @@ export interface AppOptions {
   cspConnect?: readonly string[];
   /** How long a request hit by the "hang" fault is held at most. */
   hangLimitMs?: number;
-  /** Benchmarks only: a fixed JSON reply at this path, to compare the real routes against. */
-  baseline?: { path: string; body: string };
+  /** Benchmarks only: fixed JSON replies at these paths, to compare the real routes against. */
+  baselines?: readonly { path: string; body: string }[];
   logger?: boolean | { level: string };
 }
 
@@ -203,8 +203,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(portraitSvg(match[1], fullname));
   });
 
-  if (options.baseline) {
-    const { path, body } = options.baseline;
+  for (const { path, body } of options.baselines ?? []) {
     app.get(path, async (_request, reply) =>
       reply.type('application/json; charset=utf-8').send(body),
     );
