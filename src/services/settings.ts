@@ -20,7 +20,7 @@ export interface AppSettings {
   adUnits: { android: AdUnitPair; ios: AdUnitPair; windows: AdUnitPair };
   /** The app's identifier at the live-update service. */
   liveUpdateAppId: string;
-  /** The "kiv" theme colour, also the window and web-app background colour. */
+  /** The window's theme colour and the web-app background (as in index.html and the manifest). */
   themeColor: string;
   /** Share of the sale price that the transfer market keeps. */
   taxCommissionRate: number;
