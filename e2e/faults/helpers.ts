@@ -1,4 +1,5 @@
 import { Locator, Page, Request, Route, expect } from '@playwright/test';
+import { readdirSync } from 'node:fs';
 import { openApp, readStore } from '../support';
 
 export const CONNECTION_ERROR = 'There is error when connecting to server';
@@ -92,6 +93,19 @@ export async function writeStore(page: Page, key: string, value: string): Promis
     .toBe(true);
 }
 
+/**
+ * Loads every lazily loaded part of the app into the page, as an installed app has them at hand,
+ * so that screens opened for the first time while offline can still be drawn.
+ */
+export async function loadEveryScreen(page: Page): Promise<void> {
+  const appDir = process.env['KIV_APP_DIR'] ?? 'dist/kiv-data/browser';
+  const chunks = readdirSync(appDir).filter((name) => /^chunk-[A-Z0-9]+\.js$/.test(name));
+  await page.evaluate(
+    (names) => Promise.all(names.map((name) => import(/* @vite-ignore */ `/${name}`))),
+    chunks,
+  );
+}
+
 /** A player API request other than the live-boost list, by its kind. */
 export function isApiRequest(url: URL, kind: 'search' | 'liveboost' | 'detail'): boolean {
   if (kind === 'detail') return url.pathname.startsWith('/api/players/');
@@ -119,6 +133,28 @@ export async function holdRequests(
     },
   );
   return { held, release };
+}
+
+/** Holds matching requests until the returned function fails them with a network error. */
+export async function holdRequestsUntil(
+  page: Page,
+  matches: (url: URL) => boolean,
+): Promise<{
+  held: Promise<Request>;
+  fail: (reason: 'internetdisconnected' | 'timedout') => void;
+}> {
+  let fail!: (reason: 'internetdisconnected' | 'timedout') => void;
+  let arrived!: (request: Request) => void;
+  const verdict = new Promise<'internetdisconnected' | 'timedout'>((done) => (fail = done));
+  const held = new Promise<Request>((done) => (arrived = done));
+  await page.route(
+    (url) => matches(url),
+    async (route: Route) => {
+      arrived(route.request());
+      await route.abort(await verdict).catch(() => undefined);
+    },
+  );
+  return { held, fail };
 }
 
 /** The list of the detail screen's panel area that is shown now. */
