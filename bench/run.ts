@@ -1,0 +1,476 @@
+// npm run bench: start-up, interaction, memory and transfer of the production build, measured in
+// Chromium against the embedded server, each timing next to a floor measured in the same run.
+import { existsSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+import { compareListOnce, keptCards } from './compare-list';
+import { detailOnce } from './detail';
+import { launchBrowser, mobileProfile, phoneContext } from './lib/browser';
+import {
+  formatMs,
+  formatRatio,
+  Goal,
+  kib,
+  markdownTable,
+  table,
+  Timing,
+  timing,
+  timingHeader,
+  timingRow,
+} from './lib/report';
+import { buildApp, repoRoot, run, startBaselineServer, startEmbeddedServer } from './lib/servers';
+import { repeat, spread, Spread } from './lib/stats';
+import { memoryOnce } from './memory';
+import { commonName, searchBench } from './search';
+import { coldLoad, LoadRun, warmProfile } from './startup';
+import {
+  builtFiles,
+  chunkSources,
+  chunksPerStep,
+  Chunk,
+  describeFile,
+  entryFiles,
+  holdsChart,
+  ServedFile,
+} from './transfer';
+
+const runs = Number(process.env['BENCH_RUNS'] ?? 5);
+const warmUp = Number(process.env['BENCH_WARMUP'] ?? 1);
+const appPort = Number(process.env['BENCH_PORT'] ?? 8370);
+const baselinePort = appPort + 1;
+const buildDir = resolve(repoRoot, process.env['BENCH_OUT'] ?? 'dist/kiv-data');
+const appDir = join(buildDir, 'browser');
+const skipBuild = process.argv.includes('--no-build') && existsSync(join(appDir, 'index.html'));
+const resultsFile = join(repoRoot, 'bench', 'results.json');
+const readmeFile = process.env['BENCH_README'] ?? '/tmp/readme-bench.md';
+
+const firstScreenBudget = 170 * 1024;
+
+interface LoadFigures {
+  timing: Timing;
+  bytes: { app: Spread; baseline: Spread };
+  rows: { app: number; baseline: number };
+}
+
+const results: Record<string, unknown> = {};
+const failures: Record<string, string> = {};
+const goals: Goal[] = [];
+
+/** Runs one benchmark; a failure is recorded and the others still run. */
+async function section(name: string, work: () => Promise<void>): Promise<void> {
+  console.log(`\n${name}`);
+  try {
+    await work();
+  } catch (error) {
+    failures[name] = (error as Error).message.split('\n').slice(0, 3).join(' ');
+    console.log(`  FAILED: ${failures[name]}`);
+  }
+}
+
+function loadFigures(
+  label: string,
+  app: LoadRun[],
+  baseline: LoadRun[],
+  baselineLabel: string,
+): LoadFigures {
+  return {
+    timing: timing(
+      label,
+      app.map((r) => r.ms),
+      baselineLabel,
+      baseline.map((r) => r.ms),
+    ),
+    bytes: { app: spread(app.map((r) => r.bytes)), baseline: spread(baseline.map((r) => r.bytes)) },
+    rows: { app: app[0].rows, baseline: baseline[0].rows },
+  };
+}
+
+async function main(): Promise<void> {
+  if (!skipBuild) {
+    console.log(`building the app into ${buildDir} …`);
+    await buildApp(buildDir);
+  }
+  const server = await startEmbeddedServer(appPort, appDir);
+  const baselineServer = await startBaselineServer(baselinePort, server.origin);
+  const browser = await launchBrowser();
+  const appUrl = `${server.origin}/`;
+  const baselineUrl = `${baselineServer.origin}/`;
+  let firstScreenFiles: string[] = [];
+  const timings: Timing[] = [];
+
+  try {
+    await section('1. start-up on the mobile profile (4× CPU, 150 ms RTT, 1.6 Mbps)', async () => {
+      const cold = { app: [] as LoadRun[], baseline: [] as LoadRun[] };
+      await repeat('cold', warmUp, runs, async (i) => {
+        const baseline = await coldLoad(browser, baselineUrl);
+        const app = await coldLoad(browser, appUrl);
+        if (i >= 0) {
+          cold.baseline.push(baseline);
+          cold.app.push(app);
+        }
+      });
+      firstScreenFiles = [
+        ...new Set(
+          cold.app.flatMap((r) =>
+            r.resources
+              .map((req) => new URL(req.url).pathname.slice(1))
+              .filter((f) => /\.(js|css)$/.test(f)),
+          ),
+        ),
+      ];
+      const appWarm = await warmProfile(browser, appUrl, true);
+      const baselineWarm = await warmProfile(browser, baselineUrl, false);
+      const warm = { app: [] as LoadRun[], baseline: [] as LoadRun[] };
+      try {
+        await repeat('warm', warmUp, runs, async (i) => {
+          const baseline = await baselineWarm.load();
+          const app = await appWarm.load();
+          if (i >= 0) {
+            warm.baseline.push(baseline);
+            warm.app.push(app);
+          }
+        });
+        if (appWarm.missedWorker() > 0) {
+          console.log(
+            `  note: ${appWarm.missedWorker()} warm loads started with no running service worker`,
+          );
+        }
+      } finally {
+        await appWarm.close();
+        await baselineWarm.close();
+      }
+      const coldFigures = loadFigures(
+        'start-up cold',
+        cold.app,
+        cold.baseline,
+        'baseline page, cold',
+      );
+      const warmFigures = loadFigures(
+        'start-up warm (service worker)',
+        warm.app,
+        warm.baseline,
+        'baseline page, cached',
+      );
+      const warmVsCold = timing(
+        'start-up warm vs cold baseline',
+        warm.app.map((r) => r.ms),
+        'baseline page, cold',
+        cold.baseline.map((r) => r.ms),
+      );
+      timings.push(coldFigures.timing, warmFigures.timing, warmVsCold);
+      results['startup'] = { cold: coldFigures, warm: warmFigures, warmVsColdBaseline: warmVsCold };
+      if (coldFigures.rows.app !== coldFigures.rows.baseline) {
+        console.log(
+          `  note: the app drew ${coldFigures.rows.app} rows, the baseline ${coldFigures.rows.baseline}`,
+        );
+      }
+      goals.push(
+        {
+          goal: 'start-up cold ≤ 2.5× baseline',
+          reached: formatRatio(coldFigures.timing.ratio.median),
+          met: coldFigures.timing.ratio.median <= 2.5,
+        },
+        {
+          goal: 'start-up warm ≤ 1.5× baseline (cached baseline page)',
+          reached: `${formatRatio(warmFigures.timing.ratio.median)} (${formatRatio(warmVsCold.ratio.median)} of the cold baseline)`,
+          met: warmFigures.timing.ratio.median <= 1.5,
+        },
+      );
+    });
+
+    const context = await phoneContext(browser, 'block');
+    try {
+      await section('2. search: Enter to 100 rows painted', async () => {
+        const name = await commonName(server.origin);
+        const figures: Record<string, Timing> = {};
+        for (const [label, profile] of [
+          ['mobile profile', mobileProfile],
+          ['no throttling', {}],
+        ] as const) {
+          const once = searchBench(context, server.origin, name, profile);
+          await once();
+          const measured = await repeat(`search "${name}", ${label}`, warmUp, runs, () => once());
+          figures[label] = timing(
+            `search 100 rows (${label})`,
+            measured.map((r) => r.ms),
+            'the request alone',
+            measured.map((r) => r.requestMs),
+          );
+          timings.push(figures[label]);
+        }
+        results['search'] = { name, ...figures };
+        goals.push({
+          goal: 'search render ≤ 1.5× the request alone (mobile profile)',
+          reached: formatRatio(figures['mobile profile'].ratio.median),
+          met: figures['mobile profile'].ratio.median <= 1.5,
+        });
+      });
+
+      await section(
+        '3. detail: enchant "+10" confirmed to every boosted value repainted, 4× CPU',
+        async () => {
+          const measured = await repeat('enchant change', warmUp, runs, () =>
+            detailOnce(context, server.origin),
+          );
+          const figure = timing(
+            'enchant change (4× CPU)',
+            measured.map((r) => r.ms),
+            'one empty frame',
+            measured.map((r) => r.frameMs),
+          );
+          timings.push(figure);
+          results['detail'] = { ...figure, boostedValues: measured[0].values };
+          goals.push({
+            goal: 'enchant change repainted within one 16 ms frame at 4× CPU',
+            reached: formatMs(figure.app.median),
+            met: figure.app.median <= 16.7,
+          });
+        },
+      );
+
+      await section('4. compare list: tab tap to 300 kept cards painted, 4× CPU', async () => {
+        const cards = await keptCards(server.origin, 300);
+        const measured = await repeat('compare list', warmUp, runs, () =>
+          compareListOnce(context, server.origin, cards),
+        );
+        const figure = timing(
+          'compare list, 300 cards (4× CPU)',
+          measured.map((r) => r.ms),
+          '300 plain rows',
+          measured.map((r) => r.plainMs),
+        );
+        timings.push(figure);
+        results['compareList'] = figure;
+        goals.push({
+          goal: 'compare list with 300 cards open ≤ 300 ms at 4× CPU',
+          reached: formatMs(figure.app.median),
+          met: figure.app.median <= 300,
+        });
+      });
+
+      await section('5. memory: JS heap after 2 and 20 open-detail/back cycles', async () => {
+        const measured = await repeat('memory', 0, Math.max(3, Math.ceil(runs / 2)), () =>
+          memoryOnce(context, server.origin),
+        );
+        const growth = spread(measured.map((r) => r.growth));
+        results['memory'] = {
+          after2: spread(measured.map((r) => r.after2)),
+          after20: spread(measured.map((r) => r.after20)),
+          growthPercent: growth,
+        };
+        console.log(
+          `  heap after 2 cycles ${kib(spread(measured.map((r) => r.after2)).median)}, after 20 ${kib(spread(measured.map((r) => r.after20)).median)}; growth median ${growth.median.toFixed(1)} % (${growth.min.toFixed(1)}–${growth.max.toFixed(1)})`,
+        );
+        goals.push({
+          goal: 'memory growth < 10 % from 2 to 20 cycles',
+          reached: `${growth.median.toFixed(1)} %`,
+          met: growth.median < 10,
+        });
+      });
+    } finally {
+      await context.close();
+    }
+
+    await section(
+      '6. transfer: Brotli bytes of the first screen and of each lazy chunk',
+      async () => {
+        const entry = entryFiles(appDir);
+        const firstScreen = [...new Set([...entry, ...firstScreenFiles])].filter((f) =>
+          existsSync(join(appDir, f)),
+        );
+        const described: ServedFile[] = [];
+        for (const file of firstScreen)
+          described.push(await describeFile(appDir, server.origin, file));
+        const brotli = described.reduce((sum, f) => sum + f.brotli, 0);
+        const served = described.reduce((sum, f) => sum + f.served, 0);
+        const { loads, skipped } = await chunksPerStep(browser, server.origin);
+        const sources = chunkSources(buildDir);
+        const chunks: Chunk[] = [];
+        for (const file of builtFiles(appDir).filter((f) => !firstScreen.includes(f))) {
+          chunks.push({
+            ...(await describeFile(appDir, server.origin, file)),
+            sources: sources.get(file) ?? [],
+            loadedBy: loads.get(file) ?? 'not loaded in the walk',
+          });
+        }
+        chunks.sort((a, b) => b.brotli - a.brotli);
+        const chart = chunks.filter((c) => holdsChart(appDir, c.file));
+        const chartOnlyWithDetail =
+          chart.length > 0 &&
+          chart.every((c) => c.loadedBy.startsWith('detail')) &&
+          !firstScreen.some((f) => holdsChart(appDir, f));
+        results['transfer'] = {
+          firstScreen: { files: described, brotli, served },
+          chunks,
+          chartChunks: chart.map((c) => c.file),
+          chartOnlyWithDetail,
+          walkSkipped: skipped,
+        };
+        console.log(
+          table(
+            ['first screen', 'raw', 'brotli', 'served', 'encoding', 'cache-control'],
+            described.map((f) => [
+              f.file,
+              kib(f.raw),
+              kib(f.brotli),
+              kib(f.served),
+              f.encoding,
+              f.cacheControl,
+            ]),
+          ),
+        );
+        console.log(`  first screen total: ${kib(brotli)} Brotli (${kib(served)} as served)`);
+        console.log(
+          table(
+            ['lazy chunk', 'brotli', 'served', 'loaded by', 'holds'],
+            chunks.map((c) => [
+              c.file,
+              kib(c.brotli),
+              kib(c.served),
+              c.loadedBy,
+              c.sources.join(', '),
+            ]),
+          ),
+        );
+        if (skipped.length) console.log(`  steps not reached: ${skipped.join('; ')}`);
+        goals.push(
+          {
+            goal: 'first screen ≤ 170 KiB Brotli',
+            reached: kib(brotli),
+            met: brotli <= firstScreenBudget,
+          },
+          {
+            goal: 'chart chunk loaded only with the detail screen',
+            reached: chart.length
+              ? `${chart.map((c) => c.file).join(', ')}: ${chart.map((c) => c.loadedBy).join(', ')}`
+              : 'no chart in the build',
+            met: chart.length ? chartOnlyWithDetail : null,
+          },
+        );
+      },
+    );
+
+    await section('server load (bench/server/load.ts)', async () => {
+      const script = join(repoRoot, 'bench', 'server', 'load.ts');
+      if (!existsSync(script)) {
+        results['serverLoad'] = 'bench/server/load.ts is not there yet';
+        console.log('  not there yet');
+        return;
+      }
+      const output = await run('npx', ['tsx', script], { BENCH_PORT: String(appPort + 2) });
+      results['serverLoad'] = output.trim().split('\n').slice(-30).join('\n');
+      console.log(results['serverLoad']);
+    });
+  } finally {
+    await browser.close();
+    await baselineServer.stop();
+    await server.stop();
+  }
+
+  const summary = table(timingHeader, timings.map(timingRow));
+  const goalRows = goals.map((g) => [
+    g.goal,
+    g.reached,
+    g.met === null ? 'n/a' : g.met ? 'met' : 'NOT met',
+  ]);
+  console.log(
+    `\nSummary (${runs} runs after ${warmUp} warm-up)\n${summary}\n\n${table(['goal', 'reached', ''], goalRows)}`,
+  );
+  if (Object.keys(failures).length) console.log(`\nfailed: ${JSON.stringify(failures, null, 2)}`);
+
+  const machine = { cpus: cpus().length, cpuModel: cpus()[0]?.model ?? '', node: process.version };
+  writeFileSync(
+    resultsFile,
+    JSON.stringify(
+      { measuredAt: new Date().toISOString(), runs, warmUp, machine, ...results, goals, failures },
+      null,
+      2,
+    ) + '\n',
+  );
+  writeFileSync(readmeFile, readmeSection(timings, goalRows, machine));
+  console.log(`\nwrote ${resultsFile} and ${readmeFile}`);
+}
+
+function readmeSection(
+  timings: Timing[],
+  goalRows: string[][],
+  machine: { cpus: number; cpuModel: string },
+): string {
+  const transfer = results['transfer'] as
+    { firstScreen: { brotli: number; served: number } } | undefined;
+  const memory = results['memory'] as
+    { after2: Spread; after20: Spread; growthPercent: Spread } | undefined;
+  const startup = results['startup'] as { cold: LoadFigures; warm: LoadFigures } | undefined;
+  const lines = [
+    '## Benchmarks',
+    '',
+    '```sh',
+    'npm run bench                 # builds the app, runs every benchmark, prints the tables',
+    'BENCH_RUNS=9 npm run bench    # more runs per figure (default 5, after 1 warm-up run)',
+    'npm run bench -- --no-build   # reuse the last build in dist/kiv-data',
+    '```',
+    '',
+    'The harness builds the production app (`ng build --stats-json`), starts the embedded server on',
+    'port 8370 with a throw-away database, serves a minimal baseline page of its own on 8371, and drives',
+    "Debian's chromium (or `CHROMIUM_PATH`) in a Pixel 7 profile through Playwright. Each figure is the",
+    'min, median and max over the runs, and each timing is also given as a ratio to a floor measured in',
+    'the same run, taken pairwise run by run, because these machines are noisy. Results go to',
+    '`bench/results.json`. Benchmarks are not part of `npm test`.',
+    '',
+    'What each figure means:',
+    '',
+    '- **Start-up**: time from navigation start to the first live-boost row painted, on a cheap phone on a',
+    '  mobile network (CPU 4× slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up). Cold is a new profile',
+    '  with nothing cached; warm is a later visit with the service worker installed and in control.',
+    '  Baseline: `bench/baseline/`, a page of a few lines that fetches the same live-boost reply and writes',
+    '  the same number of plain rows (cold: first visit; cached: a later visit from the HTTP cache).',
+    '- **Search**: Enter pressed in the search bar (name a single letter, limit 100 set in the advanced',
+    '  form) to the 100th row painted; baseline: the same request fetched alone by the page.',
+    '- **Enchant change**: OK tapped in the enchant alert ("+10") to every boosted attribute and position',
+    '  rating repainted with its new value, at 4× CPU; baseline: a tap on an inert spot to the next frame.',
+    '- **Compare list**: the compare tab tapped with 300 kept cards in the store to all 300 rows painted',
+    '  (names checked against the store), at 4× CPU; baseline: the page writing 300 plain rows itself.',
+    '- **Memory**: JS heap after a forced collection, after 2 and after 20 open-detail/back cycles.',
+    '- **Transfer**: Brotli bytes (quality 11) of the scripts and styles that index.html loads and that',
+    '  arrive before the first row, and of each lazy chunk, with the step of a walk through the app that',
+    '  first loads it; "served" is what the embedded server sends for Accept-Encoding: br.',
+    '',
+    `Latest figures (${runs} runs after ${warmUp} warm-up; ${machine.cpus} × ${machine.cpuModel}):`,
+    '',
+    markdownTable(timingHeader, timings.map(timingRow)),
+    '',
+  ];
+  if (startup) {
+    lines.push(
+      `Bytes until the first row (median): cold ${kib(startup.cold.bytes.app.median)} (baseline ${kib(startup.cold.bytes.baseline.median)}), warm ${kib(startup.warm.bytes.app.median)} (baseline ${kib(startup.warm.bytes.baseline.median)}).`,
+      '',
+    );
+  }
+  if (memory) {
+    lines.push(
+      `JS heap (median): ${kib(memory.after2.median)} after 2 cycles, ${kib(memory.after20.median)} after 20: growth ${memory.growthPercent.median.toFixed(1)} % (${memory.growthPercent.min.toFixed(1)}–${memory.growthPercent.max.toFixed(1)}).`,
+      '',
+    );
+  }
+  if (transfer) {
+    lines.push(
+      `First screen: ${kib(transfer.firstScreen.brotli)} Brotli (${kib(transfer.firstScreen.served)} as served). Per-chunk figures are in \`bench/results.json\`.`,
+      '',
+    );
+  }
+  lines.push('Goals:', '', markdownTable(['goal', 'reached', ''], goalRows), '');
+  if (Object.keys(failures).length) {
+    lines.push(
+      'Not measured in this run:',
+      '',
+      ...Object.entries(failures).map(([k, v]) => `- ${k}: ${v}`),
+      '',
+    );
+  }
+  return lines.join('\n');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
