@@ -2,12 +2,15 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { openApp } from './support';
 
-// The eight stat colour bands and the position badges ("#ccc" on the group grounds) are the game's
-// own colours and are kept as they are, even where they read poorly; every other text must pass
-// the contrast rule.
+// The eight stat colour bands, the position badges ("#ccc" on the group grounds) and the compare
+// deltas and work rates (blue "#076FD2", red-brown "#8F310B") are the game's own colours and are
+// kept as they are, even where they read poorly on the dark theme; every other text must pass the
+// contrast rule.
 const FIXED_COLOURS = [
   ...Array.from({ length: 8 }, (_, i) => `.player_stat_color_${i + 1}`),
   '.badge_position',
+  '.compare-area',
+  '.workrate',
 ];
 
 /** Waits until a pushed or selected screen has finished its entering animation. */
@@ -16,6 +19,8 @@ async function settled(screen: Locator): Promise<void> {
   await expect(screen).toHaveCSS('opacity', '1');
   await expect(screen).toHaveCSS('transform', 'none');
   await expect(screen.page().locator('ion-loading')).toHaveCount(0);
+  // A toast fading in or out is measured at part opacity; check the screen once it is gone.
+  await expect(screen.page().locator('ion-toast')).toHaveCount(0);
 }
 
 async function openSearch(page: Page): Promise<void> {

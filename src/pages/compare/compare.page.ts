@@ -134,6 +134,12 @@ export class ComparePage {
     const b = this.playerB();
     return a && b ? `${a.shortname} vs ${b.shortname}` : '';
   });
+  /** The swap control is named by the pairing it turns the screen into (no catalogue text says "swap"). */
+  protected readonly swappedTitle = computed(() => {
+    const a = this.playerA();
+    const b = this.playerB();
+    return a && b ? `${b.shortname} vs ${a.shortname}` : '';
+  });
   protected readonly headA = computed(() => this.head(this.playerA()));
   protected readonly headB = computed(() => this.head(this.playerB()));
 
