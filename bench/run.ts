@@ -278,13 +278,16 @@ async function main(): Promise<void> {
         const firstScreen = [...new Set([...entry, ...firstScreenFiles])].filter((f) =>
           existsSync(join(appDir, f)),
         );
-        const described: ServedFile[] = [];
-        for (const file of firstScreen)
-          described.push(await describeFile(appDir, server.origin, file));
+        const sources = chunkSources(buildDir);
+        const described: (ServedFile & { sources: string[] })[] = [];
+        for (const file of firstScreen) {
+          const servedFile = await describeFile(appDir, server.origin, file);
+          described.push({ ...servedFile, sources: sources.get(file) ?? [] });
+        }
+        described.sort((a, b) => b.brotli - a.brotli);
         const brotli = described.reduce((sum, f) => sum + f.brotli, 0);
         const served = described.reduce((sum, f) => sum + f.served, 0);
         const { loads, skipped } = await chunksPerStep(browser, server.origin);
-        const sources = chunkSources(buildDir);
         const chunks: Chunk[] = [];
         for (const file of builtFiles(appDir).filter((f) => !firstScreen.includes(f))) {
           chunks.push({
@@ -308,7 +311,7 @@ async function main(): Promise<void> {
         };
         console.log(
           table(
-            ['first screen', 'raw', 'brotli', 'served', 'encoding', 'cache-control'],
+            ['first screen', 'raw', 'brotli', 'served', 'encoding', 'cache-control', 'holds'],
             described.map((f) => [
               f.file,
               kib(f.raw),
@@ -316,6 +319,7 @@ async function main(): Promise<void> {
               kib(f.served),
               f.encoding,
               f.cacheControl,
+              f.sources.join(', '),
             ]),
           ),
         );

@@ -16,9 +16,9 @@
       });
     });
 
+  // Style only, no layout: hidden, transparent (a page still fading in) or not rendered at all.
   const visible = (element) =>
-    element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-    element.getBoundingClientRect().height > 0;
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 
   const text = (element) => (element?.textContent ?? '').trim();
 
