@@ -47,6 +47,9 @@ export type AttributeKey = (typeof ATTRIBUTE_KEYS)[number];
 /** A card's attributes plus potential: the values that enchant grade and level raise. */
 export type BoostedKey = AttributeKey | 'poten';
 
+/** The boosted values in display order: the 33 attributes, then potential. */
+export const BOOSTED_KEYS: readonly BoostedKey[] = [...ATTRIBUTE_KEYS, 'poten'];
+
 /** One card as the search and live-boost replies list it and as the compare list stores it. */
 export type PlayerSummary = {
   pid: string | number;

@@ -21,57 +21,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { entriesOf } from '../../services/entries.pipe';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
-import { BoostedKey, PlayerSummary } from '../../services/records';
+import { ENCHANT_OPTIONS, LEVEL_OPTIONS } from '../../services/picker-options';
+import { BOOSTED_KEYS, PlayerSummary } from '../../services/records';
 import { decodeKeptPlayers, samePid } from '../compare-list/kept-players';
 
 /** The compared values, top to bottom; the consistency row follows them and is shown as sent. */
-export const COMPARED_FIELDS: readonly BoostedKey[] = [
-  'acceleration',
-  'sprintspeed',
-  'agility',
-  'dribbling',
-  'ballcontrol',
-  'shortpassing',
-  'finishing',
-  'longpassing',
-  'longshots',
-  'positioning',
-  'vision',
-  'reactions',
-  'shotpower',
-  'curve',
-  'volleys',
-  'freekickaccuracy',
-  'penalties',
-  'headingaccuracy',
-  'jumping',
-  'stamina',
-  'strength',
-  'balance',
-  'crossing',
-  'tacticalawareness',
-  'standingtackle',
-  'slidingtackle',
-  'marking',
-  'aggression',
-  'gkdiving',
-  'gkhandling',
-  'gkkicking',
-  'gkreflexes',
-  'gkpositioning',
-  'poten',
-];
-
-/** Enchant grades "0".."10", shown as "+0".."+10". */
-const GRADE_OPTIONS = Array.from({ length: 11 }, (_, grade) => ({
-  value: String(grade),
-  label: `+${grade}`,
-}));
-/** Training levels "0".."19", shown as "1".."20". */
-const LEVEL_OPTIONS = Array.from({ length: 20 }, (_, level) => ({
-  value: String(level),
-  label: String(level + 1),
-}));
+export const COMPARED_FIELDS = BOOSTED_KEYS;
 
 /** A missing or non-numeric value has no number to show. */
 function shown(value: number): string {
@@ -125,7 +80,7 @@ export class ComparePage {
   /** Set once a card pair named only by the address has been looked for on the compare list. */
   protected readonly lookedUp = signal(false);
 
-  protected readonly gradeOptions = GRADE_OPTIONS;
+  protected readonly gradeOptions = ENCHANT_OPTIONS;
   protected readonly levelOptions = LEVEL_OPTIONS;
 
   protected readonly ready = computed(() => this.playerA() !== null && this.playerB() !== null);

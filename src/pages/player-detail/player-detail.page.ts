@@ -43,29 +43,11 @@ import {
   seriesOfGrade,
 } from './price-chart-options';
 import { PriceChartComponent } from './price-chart.component';
-
-interface PickerOption {
-  value: string;
-  label: string;
-}
-
-const range = (count: number) => Array.from({ length: count }, (_, index) => index);
-
-/** Enchant grades "0".."10", shown as "+0".."+10". */
-const ENCHANT_OPTIONS: PickerOption[] = range(11).map((i) => ({
-  value: String(i),
-  label: `+${i}`,
-}));
-/** Levels "0".."19", shown as "1".."20". */
-const LEVEL_OPTIONS: PickerOption[] = range(20).map((i) => ({
-  value: String(i),
-  label: String(i + 1),
-}));
-/** Price grades "0".."9", shown as "+1".."+10". */
-const PRICE_ENCHANT_OPTIONS: PickerOption[] = range(10).map((i) => ({
-  value: String(i),
-  label: `+${i + 1}`,
-}));
+import {
+  ENCHANT_OPTIONS,
+  LEVEL_OPTIONS,
+  PRICE_ENCHANT_OPTIONS,
+} from '../../services/picker-options';
 
 const PANELS = [
   { value: 'hidden_score_view', key: 'player.hidden_score' },
