@@ -100,10 +100,7 @@ export async function writeStore(page: Page, key: string, value: string): Promis
 export async function loadEveryScreen(page: Page): Promise<void> {
   const appDir = process.env['KIV_APP_DIR'] ?? 'dist/kiv-data/browser';
   const chunks = readdirSync(appDir).filter((name) => /^chunk-[A-Z0-9]+\.js$/.test(name));
-  await page.evaluate(
-    (names) => Promise.all(names.map((name) => import(/* @vite-ignore */ `/${name}`))),
-    chunks,
-  );
+  await page.evaluate((names) => Promise.all(names.map((name) => import(`/${name}`))), chunks);
 }
 
 /** A player API request other than the live-boost list, by its kind. */
