@@ -54,9 +54,7 @@ for (const [failure, reply] of failures) {
     expect(seen.pageErrors).toEqual([]);
   });
 
-  // Known fault: the catalogue loader answers a failed load with an empty catalogue, so the choice
-  // goes through and every text falls back to English instead of staying in the language in force.
-  test.fail(
+  test(
     `choosing a language whose catalogue ${failure} keeps the language that was in force`,
     async ({ page }) => {
       await chooseBrokenThai(page, reply);

@@ -198,7 +198,7 @@ for (const [name, tamper] of tamperings) {
 }
 
 /** Card ids that could change the request's path or query; the dotted ones only a server reply can bring. */
-const awkwardIds: { id: string; deepLink: boolean; broken?: true }[] = [
+const awkwardIds: { id: string; deepLink: boolean; refused?: true }[] = [
   { id: '1000001/1000002', deepLink: true },
   { id: '1000001?pid=1000002', deepLink: true },
   { id: '1000001#1000002', deepLink: true },
@@ -206,8 +206,8 @@ const awkwardIds: { id: string; deepLink: boolean; broken?: true }[] = [
   { id: '../1000002', deepLink: false },
   { id: '1000001/../1000002', deepLink: false },
   // A URL reads ".." and "." (also written %2E%2E, %2E) as folder steps: such an id must not be sent at all.
-  { id: '..', deepLink: false, broken: true },
-  { id: '.', deepLink: false, broken: true },
+  { id: '..', deepLink: false, refused: true },
+  { id: '.', deepLink: false, refused: true },
 ];
 
 /** The paths of the player API requests the page makes from now on, other than searches. */
@@ -221,31 +221,31 @@ function cardRequests(page: Page): string[] {
   return paths;
 }
 
-for (const { id, deepLink, broken } of awkwardIds) {
+for (const { id, deepLink, refused } of awkwardIds) {
   const expected = (segment: string) =>
     [`/api/players/${segment}`, `/api/players/review/${segment}`].map(
       (path) => `${path}?language=en&version=2.4.0&platform=android`,
     );
   const segment = encodeURIComponent(id);
 
-  (broken ? test.fail : test)(
-    `a card id "${id}" from a search reply travels percent-encoded in every request`,
-    async ({ page }) => {
-      await page.route(
-        (url) => url.pathname === '/api/players' && url.searchParams.get('name') === 'awkward',
-        (route) => route.fulfill({ json: [{ ...TESTWOOD, pid: id, fullname: 'Awkward Card' }] }),
-      );
-      await openApp(page);
-      await expect(searchRows(page).first()).toBeVisible();
-      await searchByName(page, 'awkward');
-      const requests = cardRequests(page);
-      await searchRows(page).filter({ hasText: 'Awkward Card' }).click();
-      await expect(page.locator('ion-toast', { hasText: CONNECTION_ERROR }).first()).toBeAttached();
-      for (const path of requests) expect(expected(segment)).toContain(path);
-      // An id that no request can carry safely may be refused before sending, never sent elsewhere.
-      if (!broken) expect(requests.sort()).toEqual(expected(segment).sort());
-    },
-  );
+  test(`a card id "${id}" from a search reply travels percent-encoded in every request`, async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => url.pathname === '/api/players' && url.searchParams.get('name') === 'awkward',
+      (route) => route.fulfill({ json: [{ ...TESTWOOD, pid: id, fullname: 'Awkward Card' }] }),
+    );
+    await openApp(page);
+    await expect(searchRows(page).first()).toBeVisible();
+    await searchByName(page, 'awkward');
+    const requests = cardRequests(page);
+    await searchRows(page).filter({ hasText: 'Awkward Card' }).click();
+    await expect(page.locator('ion-toast', { hasText: CONNECTION_ERROR }).first()).toBeAttached();
+    for (const path of requests) expect(expected(segment)).toContain(path);
+    // An id that no request can carry safely may be refused before sending, never sent elsewhere.
+    if (refused) expect(requests).toEqual([]);
+    else expect(requests.sort()).toEqual(expected(segment).sort());
+  });
 
   if (!deepLink) continue;
   test(`a card id "${id}" opened from its address travels percent-encoded in every request`, async ({

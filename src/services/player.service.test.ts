@@ -103,7 +103,7 @@ describe('player server requests', () => {
     ['1/../review/2', '1%2F..%2Freview%2F2'],
     ['7?limit=1000', '7%3Flimit%3D1000'],
     ['7#x', '7%23x'],
-    ['..', '..'],
+    ['%2e%2e', '%252e%252e'],
   ])('keeps the card id %j inside its path segment', (pid, segment) => {
     const { service, http } = setUp();
     void service.getPlayer(pid).catch(() => undefined);
@@ -113,6 +113,17 @@ describe('player server requests', () => {
       .expectOne(API + '/review/' + segment + '?language=en&version=2.4.0&platform=windows')
       .flush('{}');
   });
+
+  it.each(['.', '..'])(
+    'never sends the card id %j, which a URL would read as a folder step',
+    async (pid) => {
+      const { service, http } = setUp();
+      const failure = { errorCode: 'canNotConnectServer' };
+      await expect(service.getPlayer(pid)).rejects.toEqual(failure);
+      await expect(service.getReview(pid)).rejects.toEqual(failure);
+      http.expectNone(() => true);
+    },
+  );
 
   it('percent-encodes the language', () => {
     const { service, http } = setUp([], 'en&platform=ios');

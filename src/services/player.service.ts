@@ -29,6 +29,14 @@ class UndecodableReply {
  * The app's only client of the player server. Every operation resolves with the decoded reply
  * body or rejects with an ErrorObject (see records.ts); nothing is cached or retried.
  */
+/**
+ * A URL reads a path segment "." or ".." as a folder step, and percent-encoding leaves dots as they
+ * are, so such an id cannot be kept inside its own segment: it is never sent.
+ */
+function isDotSegment(pid: string | number): boolean {
+  return /^\.{1,2}$/.test(String(pid));
+}
+
 @Injectable({ providedIn: 'root' })
 export class PlayerService {
   private readonly http = inject(HttpClient);
@@ -54,12 +62,14 @@ export class PlayerService {
   }
 
   getPlayer(pid: string | number): Promise<PlayerCardReply> {
+    if (isDotSegment(pid)) return Promise.reject(this.handleError(undefined));
     return this.request(
       () => this.PLAYER_API_URL + '/' + encodeURIComponent(pid) + this.languageParams('?'),
     );
   }
 
   getReview(pid: string | number): Promise<PlayerReview> {
+    if (isDotSegment(pid)) return Promise.reject(this.handleError(undefined));
     return this.request(
       () => this.PLAYER_API_URL + '/review/' + encodeURIComponent(pid) + this.languageParams('?'),
     );

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
 import kr from '../../assets/i18n/kr.json';
 import vn from '../../assets/i18n/vn.json';
 import { PlayerUtil } from '../../services/player-util.service';
@@ -14,9 +15,20 @@ class SavedLanguages {
   }
 }
 
-async function renderSettingPage(language: string) {
+/** Every catalogue but Thai loads (empty); Thai's fetch fails. */
+const thaiFails: TranslateLoader = {
+  getTranslation: (lang: string) =>
+    lang === 'th' ? throwError(() => new Error('404 assets/i18n/th.json')) : of({}),
+};
+
+async function renderSettingPage(language: string, loader?: TranslateLoader) {
   const playerUtil = new SavedLanguages();
-  TestBed.configureTestingModule({ providers: [{ provide: PlayerUtil, useValue: playerUtil }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: PlayerUtil, useValue: playerUtil },
+      ...(loader ? [{ provide: TranslateLoader, useValue: loader }] : []),
+    ],
+  });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('kr', kr);
   translate.setTranslation('vn', vn);
@@ -104,5 +116,14 @@ describe('SettingPage', () => {
     await page.fixture.whenStable();
     expect(page.playerUtil.saved).toEqual(['kr']);
     expect(page.translate.getCurrentLang()).toBe('kr');
+  });
+
+  it('keeps the language in force, chosen and saved as it was, when the tapped one cannot be loaded', async () => {
+    const page = await renderSettingPage('vn', thaiFails);
+    await page.tap('ไทย');
+    await vi.waitFor(() => expect(page.shared.userLanguage).toBe('vn'));
+    expect(page.translate.getCurrentLang()).toBe('vn');
+    expect(page.playerUtil.saved).toEqual([]);
+    expect(page.title()).toBe('Cài đặt');
   });
 });

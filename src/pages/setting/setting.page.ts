@@ -50,12 +50,21 @@ export class SettingPage {
   protected readonly shared = inject(SharedService);
   protected readonly languages = LANGUAGES;
 
-  /** Puts the code now in `userLanguage` in force and saves it; the texts switching is the confirmation. */
+  /**
+   * Puts the code now in `userLanguage` in force and saves it once its catalogue is there; the texts
+   * switching is the confirmation. A catalogue that cannot be loaded leaves the language in force,
+   * chosen and saved as it was.
+   */
   saveLanguage(): void {
     const code = this.shared.userLanguage;
     if (!LANGUAGE_CODES.includes(code)) return;
-    this.translate.use(code);
-    this.playerUtil.saveUserLanguage(code);
+    const inForce = this.translate.getCurrentLang() ?? 'en';
+    this.translate.use(code).subscribe({
+      next: () => this.playerUtil.saveUserLanguage(code),
+      error: () => {
+        if (this.shared.userLanguage === code) this.shared.userLanguage = inForce;
+      },
+    });
   }
 
   protected choose(code: unknown): void {
