@@ -51,7 +51,7 @@ async function openCompareList(page: Page): Promise<void> {
 
 async function openCompare(page: Page): Promise<void> {
   await openCompareList(page);
-  const boxes = page.locator('page-compare-list ion-checkbox');
+  const boxes = page.locator('page-compare-list .checkbox-item');
   await boxes.nth(0).click();
   await boxes.nth(1).click();
   await page.locator('page-compare-list ion-button', { hasText: 'Compare' }).click();

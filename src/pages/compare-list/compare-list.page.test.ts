@@ -69,16 +69,13 @@ async function render(): Promise<void> {
 const el = (): HTMLElement => fixture.nativeElement;
 const rowNames = () =>
   [...el().querySelectorAll('.player-row .full_name')].map((n) => n.textContent);
-const checkboxes = () => [...el().querySelectorAll<HTMLIonCheckboxElement>('ion-checkbox')];
+const checkboxes = () => [...el().querySelectorAll<HTMLInputElement>('input.checkbox-item')];
 const compareButton = () =>
   el().querySelector<HTMLIonButtonElement>('.compare-command ion-button')!;
 const emptyState = () => el().querySelector('.compare-empty');
 
-/** What the row widget does on a tap: flip its own state, then report the change. */
 async function tap(row: number): Promise<void> {
-  const box = checkboxes()[row];
-  box.checked = !box.checked;
-  box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: box.checked } }));
+  checkboxes()[row].click();
   await render();
 }
 
@@ -180,7 +177,7 @@ describe('choosing two cards', () => {
     ['a ticked box with two chosen', true, [0, 1], false],
   ])('checkDisabled answers for %s', async (_case, checked, chosen, disabled) => {
     await enterTab(JSON.stringify(kept));
-    for (const row of chosen) page.onChange(new Event('ionChange'), { checked: true }, kept[row]);
+    for (const row of chosen) page.onChange(new Event('change'), { checked: true }, kept[row]);
     expect(page.checkDisabled({ checked })).toBe(disabled);
   });
 
@@ -189,7 +186,7 @@ describe('choosing two cards', () => {
     await tap(0);
     await tap(1);
     const third: RowCheckbox = { checked: true };
-    page.onChange(new Event('ionChange'), third, page.comparePlayers()[2]);
+    page.onChange(new Event('change'), third, page.comparePlayers()[2]);
     expect(third.checked).toBe(false);
     expect([page.playerA()?.shortname, page.playerB()?.shortname]).toEqual(['Newest', 'Middle']);
   });

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -37,7 +36,6 @@ export interface RowCheckbox {
     IonButton,
     IonIcon,
     IonAvatar,
-    IonCheckbox,
     TranslatePipe,
   ],
   templateUrl: './compare-list.page.html',
