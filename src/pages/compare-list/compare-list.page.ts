@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -35,7 +34,6 @@ export interface RowCheckbox {
     IonLabel,
     IonButton,
     IonIcon,
-    IonAvatar,
     TranslatePipe,
   ],
   templateUrl: './compare-list.page.html',
