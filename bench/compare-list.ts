@@ -1,6 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { openApp, tabButton, within } from './lib/app';
-import { arm, armed, BenchWindow, inputToPaint, throttle } from './lib/browser';
+import { arm, armed, BenchWindow, inputToPaint, phone, throttle } from './lib/browser';
 
 interface Summary {
   pid: string | number;
@@ -49,58 +49,100 @@ async function seedStore(page: Page, text: string): Promise<void> {
 }
 
 export interface CompareListRun {
-  /** Tab tapped to all rows painted, ms. */
+  /** Tab tapped to the first screenful of rows painted, ms. */
   ms: number;
-  /** The same names written as plain rows by a script on the same page, ms. */
+  /** A screenful of the same names written as plain rows by a script on the same page, ms. */
   plainMs: number;
+  /** Tab tapped to every row painted, ms. */
+  allMs: number;
+  /** All the names written as plain rows by a script on the same page, ms. */
+  allPlainMs: number;
 }
 
-/** Opens the compare tab with `cards` kept, at 4× CPU, and checks the rows against them. */
+/** The rows a phone screen holds: the viewport's height over a row's 57 px. */
+export const screenful = Math.ceil(phone.viewport.height / 57);
+
+/**
+ * Watches, from before the tap, for `count` rows under `scope`, and resolves with the page time of
+ * the first paint after they are all there (the probe's own watch is taken by the first screenful).
+ * Runs in the page: no named inner functions, which the script loader would wrap.
+ */
+function watchAllRows({ scope, count }: { scope: string; count: number }): Promise<number> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll(`${scope} .player-row`).length < count) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Writes `names` as plain rows into the page and answers how long until they were painted, ms. */
+function plainRows(names: string[]): Promise<number> {
+  const start = performance.now();
+  const rows = document.createElement('ul');
+  for (const name of names) rows.appendChild(document.createElement('li')).textContent = name;
+  document.body.appendChild(rows);
+  return new Promise<number>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        rows.remove();
+        resolve(performance.now() - start);
+      };
+      channel.port2.postMessage(null);
+    }),
+  );
+}
+
+/**
+ * Opens the compare tab with `cards` kept, at 4× CPU: the time to the first screenful painted and
+ * to every row painted, and checks the rows against the cards.
+ */
 export async function compareListOnce(
   context: BrowserContext,
   origin: string,
   cards: Summary[],
 ): Promise<CompareListRun> {
   const names = cards.map((card) => card.shortname);
+  const firstScreen = names.slice(0, screenful);
   let { page, session } = await openApp(context, origin);
   try {
     await seedStore(page, JSON.stringify(cards));
     await page.close();
     ({ page, session } = await openApp(context, origin));
     await throttle(session, { cpuRate: 4 });
+    const scope = 'page-compare-list';
+    const allPainted = page.evaluate(watchAllRows, { scope, count: names.length });
+    // Awaited below; this only keeps a page closed early from raising an unhandled rejection.
+    allPainted.catch(() => undefined);
     await arm(page, 'rows', {
-      scope: 'page-compare-list',
-      count: names.length,
-      first: names[0],
-      last: names[names.length - 1],
+      scope,
+      count: firstScreen.length,
+      first: firstScreen[0],
+      last: firstScreen[firstScreen.length - 1],
       name: '.full_name',
     });
     await tabButton(page, 'compare').click();
-    const ms = inputToPaint(await within(60_000, 'compare list rows', armed(page)));
+    const stamp = await within(60_000, 'compare list rows', armed(page));
+    const ms = inputToPaint(stamp);
+    const allAt = await within(60_000, 'every compare list row', allPainted);
+    const allMs = Math.max(allAt, stamp.paintAt) - (stamp.input?.at ?? 0);
     const shown = await page.evaluate(
       (selector) => (window as unknown as BenchWindow).__bench.names(selector),
-      'page-compare-list .player-row .full_name',
+      `${scope} .player-row .full_name`,
     );
     if (shown.length !== names.length || shown.some((name, i) => name !== names[i])) {
       throw new Error('the compare list does not show the kept cards in their stored order');
     }
-    const plainMs = await page.evaluate((list) => {
-      const start = performance.now();
-      const rows = document.createElement('ul');
-      for (const name of list) rows.appendChild(document.createElement('li')).textContent = name;
-      document.body.appendChild(rows);
-      return new Promise<number>((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            rows.remove();
-            resolve(performance.now() - start);
-          };
-          channel.port2.postMessage(null);
-        }),
-      );
-    }, names);
-    return { ms, plainMs };
+    const plainMs = await page.evaluate(plainRows, firstScreen);
+    const allPlainMs = await page.evaluate(plainRows, names);
+    return { ms, plainMs, allMs, allPlainMs };
   } finally {
     await throttle(session, {});
     await page.close();

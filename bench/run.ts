@@ -3,7 +3,7 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import { compareListOnce, keptCards } from './compare-list';
+import { compareListOnce, keptCards, screenful } from './compare-list';
 import { detailOnce } from './detail';
 import { launchBrowser, mobileProfile, phoneContext } from './lib/browser';
 import {
@@ -234,13 +234,19 @@ async function main(): Promise<void> {
           compareListOnce(context, server.origin, cards),
         );
         const figure = timing(
-          'compare list, 300 cards (4× CPU)',
+          'compare list open, 300 cards (4× CPU)',
           measured.map((r) => r.ms),
-          '300 plain rows',
+          `${screenful} plain rows`,
           measured.map((r) => r.plainMs),
         );
-        timings.push(figure);
-        results['compareList'] = figure;
+        const all = timing(
+          'compare list, all 300 rows (4× CPU)',
+          measured.map((r) => r.allMs),
+          '300 plain rows',
+          measured.map((r) => r.allPlainMs),
+        );
+        timings.push(figure, all);
+        results['compareList'] = { open: figure, allRows: all };
         goals.push({
           goal: 'compare list with 300 cards open ≤ 300 ms at 4× CPU',
           reached: formatMs(figure.app.median),
@@ -432,8 +438,9 @@ function readmeSection(
     '  form) to the 100th row painted; baseline: the same request fetched alone by the page.',
     '- **Enchant change**: OK tapped in the enchant alert ("+10") to every boosted attribute and position',
     '  rating repainted with its new value, at 4× CPU; baseline: a tap on an inert spot to the next frame.',
-    '- **Compare list**: the compare tab tapped with 300 kept cards in the store to all 300 rows painted',
-    '  (names checked against the store), at 4× CPU; baseline: the page writing 300 plain rows itself.',
+    '- **Compare list**: the compare tab tapped with 300 kept cards in the store to the first screenful',
+    `  (${screenful} rows) painted ("open"), and to all 300 rows painted (names checked against the store), at`,
+    '  4× CPU; baselines: the page writing as many plain rows itself.',
     '- **Memory**: JS heap after a forced collection, after 2 and after 20 open-detail/back cycles.',
     '- **Transfer**: Brotli bytes (quality 11) of the scripts and styles that index.html loads and that',
     '  arrive before the first row, and of each lazy chunk, with the step of a walk through the app that',

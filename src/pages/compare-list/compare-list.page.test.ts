@@ -4,7 +4,7 @@ import { KeyValueStore } from '../../services/key-value-store';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerSummary } from '../../services/records';
 import { FakePlatformInfo, MemoryKeyValueStore } from '../../services/testing/platform-doubles';
-import { CompareListPage, RowCheckbox } from './compare-list.page';
+import { CompareListPage, FIRST_ROWS, RowCheckbox } from './compare-list.page';
 import { decodeKeptPlayers } from './kept-players';
 
 function card(
@@ -140,6 +140,45 @@ describe('kept cards on the compare tab', () => {
   ])('draws the rating %s in %s', async (overallrating, band) => {
     await enterTab(JSON.stringify([card(1, 'One', { overallrating })]));
     expect(el().querySelector('.rating span')!.className).toBe(band);
+  });
+});
+
+describe('a long list', () => {
+  const many = Array.from({ length: FIRST_ROWS * 3 + 7 }, (_, i) => card(i, `Card ${i}`));
+  const names = (cards: PlayerSummary[]) => cards.map((c) => c.shortname);
+
+  async function allDrawn(expected: string[]): Promise<void> {
+    await vi.waitFor(async () => {
+      await render();
+      expect(rowNames()).toEqual(expected);
+    });
+  }
+
+  it('opens with the first screenful and then draws every card in stored order', async () => {
+    await enterTab(JSON.stringify(many));
+    expect(rowNames()).toEqual(names(many.slice(0, FIRST_ROWS)));
+    expect(emptyState()).toBeNull();
+    await allDrawn(names(many));
+  });
+
+  it('keeps ticks and removals made while the rest of the list is still coming', async () => {
+    await enterTab(JSON.stringify(many));
+    await tap(0);
+    await tapRemove(1);
+    await allDrawn(names(many.filter((_, i) => i !== 1)));
+    expect(checkboxes()[0].checked).toBe(true);
+    expect(page.playerA()?.shortname).toBe('Card 0');
+  });
+
+  it('starts over with the first screenful of a list read again on return', async () => {
+    await enterTab(JSON.stringify(many));
+    await allDrawn(names(many));
+    const shorter = many.slice(5);
+    store.values.set('players', JSON.stringify(shorter));
+    await page.ionViewWillEnter();
+    await render();
+    expect(rowNames()).toEqual(names(shorter.slice(0, FIRST_ROWS)));
+    await allDrawn(names(shorter));
   });
 });
 

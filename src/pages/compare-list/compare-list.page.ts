@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +21,11 @@ import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
 import { decodeKeptPlayers } from './kept-players';
+
+/** Rows drawn with the tab itself: a phone screen's worth. */
+export const FIRST_ROWS = 20;
+/** Rows added after each painted frame until the whole list is drawn. */
+export const ROWS_PER_FRAME = 40;
 
 /** What the screen reads from a row's checkbox: the widget owns its ticked state. */
 export interface RowCheckbox {
@@ -55,6 +67,17 @@ export class CompareListPage implements ViewWillEnter {
   private readonly listVersion = signal(0);
   private reads = 0;
 
+  /**
+   * How many rows are drawn. A long list would keep the tab from opening while hundreds of rows are
+   * built, so the first screenful comes with the tab and the rest follow a batch per frame.
+   */
+  private readonly drawnCount = signal(0);
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
+
   protected readonly rows = computed(() => {
     const version = this.listVersion();
     return this.comparePlayers().map((player) => ({
@@ -64,6 +87,8 @@ export class CompareListPage implements ViewWillEnter {
       ratingClass: this.playerUtil.kivStatClassColor(player.overallrating),
     }));
   });
+
+  protected readonly drawnRows = computed(() => this.rows().slice(0, this.drawnCount()));
 
   /** Cards kept on other tabs show up on return; the rebuilt rows start unticked, so the choice goes too. */
   async ionViewWillEnter(): Promise<void> {
@@ -80,6 +105,8 @@ export class CompareListPage implements ViewWillEnter {
     this.playerB.set(null);
     this.listVersion.update((version) => version + 1);
     this.comparePlayers.set(decodeKeptPlayers(stored));
+    this.drawnCount.set(FIRST_ROWS);
+    this.drawRestAfterPaint(read);
   }
 
   compare(playerA: PlayerSummary | null, playerB: PlayerSummary | null): void {
@@ -120,8 +147,24 @@ export class CompareListPage implements ViewWillEnter {
     this.comparePlayers.update((players) => players.filter((player) => player !== record));
   }
 
+  /** Adds a batch of rows after each painted frame; a newer read of the list takes over. */
+  private drawRestAfterPaint(read: number): void {
+    const drawMore = (): void => {
+      if (this.destroyed || read !== this.reads) return;
+      if (this.drawnCount() >= this.comparePlayers().length) return;
+      this.drawnCount.update((count) => count + ROWS_PER_FRAME);
+      afterPaint(drawMore);
+    };
+    afterPaint(drawMore);
+  }
+
   private release(record: PlayerSummary): void {
     if (this.playerA() === record) this.playerA.set(null);
     if (this.playerB() === record) this.playerB.set(null);
   }
+}
+
+/** Runs `work` in the first task after the next frame has been painted. */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work));
 }
