@@ -1,18 +1,21 @@
 import { Routes } from '@angular/router';
+import { SearchPage } from '../pages/search/search.page';
+import { TabsPage } from './tabs.page';
 
 const playerDetail = () =>
   import('../pages/player-detail/player-detail.page').then((m) => m.PlayerDetailPage);
 
-/** Each tab keeps its own stack: detail and compare screens are pushed under the tab they come from. */
+/**
+ * Each tab keeps its own stack: detail and compare screens are pushed under the tab they come from.
+ * The shell and the search screen are what every start shows first, so they come with the first
+ * bundle; every other screen loads when it is first opened.
+ */
 export const routes: Routes = [
   {
     path: 'tabs',
-    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    component: TabsPage,
     children: [
-      {
-        path: 'search',
-        loadComponent: () => import('../pages/search/search.page').then((m) => m.SearchPage),
-      },
+      { path: 'search', component: SearchPage },
       { path: 'search/player/:pid', loadComponent: playerDetail },
       {
         path: 'compare',

@@ -1,12 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import en from '../assets/i18n/en.json';
 import { KeyValueStore } from '../services/key-value-store';
+import { LiveBoostPrefetch } from '../services/live-boost-prefetch';
 import { LiveUpdate } from '../services/live-update';
+import { NetworkInfo } from '../services/network-info';
 import { PlatformInfo } from '../services/platform-info';
+import { PlayerService } from '../services/player.service';
 import { SharedService } from '../services/shared.service';
-import { FakePlatformInfo, MemoryKeyValueStore } from '../services/testing/platform-doubles';
+import {
+  FakeNetworkInfo,
+  FakePlatformInfo,
+  MemoryKeyValueStore,
+} from '../services/testing/platform-doubles';
 import { AppRoot, restoreSavedLanguage } from './app';
 
 /** The English catalogue, a Thai one lacking most keys, and a Korean one that never loads. */
@@ -41,16 +48,29 @@ class LiveUpdateDouble extends LiveUpdate {
 describe('start-up', () => {
   let store: MemoryKeyValueStore;
   let liveUpdate: LiveUpdateDouble;
+  let network: FakeNetworkInfo;
+  /** The interface language in force each time the live-boost list was asked for. */
+  let liveBoostAskedIn: string[];
 
   beforeEach(() => {
     store = new MemoryKeyValueStore();
     liveUpdate = new LiveUpdateDouble();
+    network = new FakeNetworkInfo();
+    liveBoostAskedIn = [];
+    const playerService = {
+      getLiveBoost: async () => {
+        liveBoostAskedIn.push(TestBed.inject(SharedService).userLanguage);
+        return [];
+      },
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: TranslateLoader, useClass: CatalogueLoader },
         { provide: KeyValueStore, useValue: store },
         { provide: PlatformInfo, useValue: new FakePlatformInfo() },
         { provide: LiveUpdate, useValue: liveUpdate },
+        { provide: NetworkInfo, useValue: network },
+        { provide: PlayerService, useValue: playerService },
       ],
     });
   });
@@ -90,6 +110,46 @@ describe('start-up', () => {
       expect(liveUpdate.calls).toEqual(['check']);
     },
   );
+
+  it.each([
+    ['nothing saved', undefined, ['']],
+    ['a saved language', 'kr', ['kr']],
+  ])(
+    'with %s asks for the live-boost list once, in the language restored',
+    async (_case, saved, languages) => {
+      if (saved) store.values.set('language', saved);
+      await startApp();
+      expect(liveBoostAskedIn).toEqual(languages);
+      // The first screen takes that answer rather than asking again.
+      await TestBed.inject(LiveBoostPrefetch).take();
+      expect(liveBoostAskedIn).toEqual(languages);
+    },
+  );
+
+  it('sends the live-boost request at once but finishes only when the catalogue is in', async () => {
+    const catalogue = new Subject<TranslationObject>();
+    TestBed.overrideProvider(TranslateLoader, { useValue: { getTranslation: () => catalogue } });
+    let finished = false;
+    const restoring = TestBed.runInInjectionContext(() => restoreSavedLanguage()).then(
+      () => (finished = true),
+    );
+    await vi.waitFor(() => expect(liveBoostAskedIn).toEqual(['']));
+    expect(finished).toBe(false);
+
+    catalogue.next(en as TranslationObject);
+    catalogue.complete();
+    await restoring;
+    // So the first screen can word a request that failed at once.
+    expect(translate().instant('error.canNotConnectServer')).toBe(
+      'There is error when connecting to server',
+    );
+  });
+
+  it('without a network asks for nothing at start', async () => {
+    network.type = 'none';
+    await startApp();
+    expect(liveBoostAskedIn).toEqual([]);
+  });
 
   it('an unreadable saved language leaves English and start-up goes on', async () => {
     store.failNextRead = { err: 'disk' };

@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { LiveBoostPrefetch } from '../services/live-boost-prefetch';
 import { LiveUpdate } from '../services/live-update';
 import { PlatformInfo } from '../services/platform-info';
 import { PlayerUtil } from '../services/player-util.service';
@@ -19,29 +20,41 @@ export const LANGUAGE_CODES: readonly string[] = ['en', 'vn', 'cn', 'id', 'kr', 
 /**
  * Brings the saved language back into force before the first screen asks the server anything, so
  * that the first requests already carry it. Nothing saved, or anything unreadable, leaves English.
- * Runs as an app initializer; the shell's own start-up (the live update) follows it.
+ * As soon as the language is known, the first screen's live-boost list is asked for, while the
+ * catalogue and the screens load. Runs as an app initializer; the shell's own start-up (the live
+ * update) follows it.
  */
 export function restoreSavedLanguage(): Promise<void> {
   const platform = inject(PlatformInfo);
   const playerUtil = inject(PlayerUtil);
   const shared = inject(SharedService);
   const translate = inject(TranslateService);
+  const liveBoost = inject(LiveBoostPrefetch);
   return (async () => {
-    let saved: unknown;
+    const saved = await readSavedLanguage(platform, playerUtil);
+    if (saved) shared.userLanguage = saved;
+    liveBoost.start();
+    // The screens draw (and word a quick failure of that request) once the catalogue is in.
     try {
-      await platform.ready();
-      saved = await playerUtil.getUserLanguage();
-    } catch {
-      return;
-    }
-    if (typeof saved !== 'string' || !LANGUAGE_CODES.includes(saved)) return;
-    shared.userLanguage = saved;
-    try {
-      await firstValueFrom(translate.use(saved));
+      await firstValueFrom(translate.use(saved ?? translate.getCurrentLang() ?? 'en'));
     } catch {
       // A catalogue that cannot be loaded leaves the texts in the language already in force.
     }
   })();
+}
+
+/** The saved language code, or undefined for nothing saved, an unknown code or a failed read. */
+async function readSavedLanguage(
+  platform: PlatformInfo,
+  playerUtil: PlayerUtil,
+): Promise<string | undefined> {
+  try {
+    await platform.ready();
+    const saved: unknown = await playerUtil.getUserLanguage();
+    return typeof saved === 'string' && LANGUAGE_CODES.includes(saved) ? saved : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The root component: one navigation stack whose first page is the tab shell. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AdSdk } from '../../services/ad-sdk';
 import { KeyValueStore } from '../../services/key-value-store';
+import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
 import { NetworkInfo } from '../../services/network-info';
 import { PlatformInfo } from '../../services/platform-info';
 import { PlayerNavigation } from '../../services/player-navigation.service';
@@ -91,12 +92,13 @@ describe('SearchPage', () => {
     return document.querySelectorAll(`${tag}:not(.overlay-hidden)`).length;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     server = new PlayerServiceDouble();
     network = new FakeNetworkInfo();
     store = new MemoryKeyValueStore();
     opened = [];
     TestBed.configureTestingModule({
+      imports: [SearchPage],
       providers: [
         { provide: PlayerService, useValue: server },
         { provide: NetworkInfo, useValue: network },
@@ -109,6 +111,8 @@ describe('SearchPage', () => {
         },
       ],
     });
+    // The advanced form is a deferred block, whose contents load on their own.
+    await TestBed.compileComponents();
   });
 
   afterEach(() => {
@@ -125,6 +129,18 @@ describe('SearchPage', () => {
     expect(texts(fixture, '.full_name')).toEqual(['Player 1', 'Player 2']);
     expect(texts(fixture, '.spinner')).toHaveLength(0);
     expect(fixture.componentInstance.noResults()).toBe(false);
+  });
+
+  it('takes the live-boost list that start-up asked for instead of asking again', async () => {
+    TestBed.inject(LiveBoostPrefetch).start();
+    expect(server.liveBoostCalls).toHaveLength(1);
+    const fixture = open();
+    expect(server.liveBoostCalls).toHaveLength(1);
+    expect(texts(fixture, '.spinner')).toHaveLength(1);
+
+    server.liveBoostCalls[0].reject({ errorCode: 'serverMaintenance', status: 403 });
+    await settle(fixture);
+    expect(texts(fixture, '.error-row')).toEqual(['Server Maintenance']);
   });
 
   const failures: [string, unknown, string, string][] = [
@@ -206,8 +222,9 @@ describe('SearchPage', () => {
     page.searchModel.position = 'st';
 
     const searching = page.searchAdvance();
-    await vi.waitFor(() => expect(server.searches).toHaveLength(1));
-    expect(overlaysLeft('ion-loading')).toBe(1);
+    // The request goes out at once; the overlay follows while the answer travels.
+    expect(server.searches).toHaveLength(1);
+    await vi.waitFor(() => expect(overlaysLeft('ion-loading')).toBe(1));
     server.searches[0].answer.resolve([]);
     await searching;
     await settle(fixture);
@@ -227,6 +244,20 @@ describe('SearchPage', () => {
     expect(texts(fixture, '.player-row')).toEqual([]);
     expect(texts(fixture, '.no-result')).toEqual(['No results']);
     expect(overlaysLeft('ion-loading')).toBe(0);
+  });
+
+  it('an answer that comes before the overlay is up leaves no overlay behind', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].resolve([card('1')]);
+    await settle(fixture);
+
+    const searching = fixture.componentInstance.search();
+    server.searches[0].answer.resolve([card('5')]);
+    await searching;
+    await settle(fixture);
+
+    expect(texts(fixture, '.full_name')).toEqual(['Player 5']);
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
   });
 
   it('a new search clears the rows of the previous outcome before its answer comes', async () => {
@@ -313,22 +344,27 @@ describe('SearchPage', () => {
     expect(page.players().map((p) => p.pid)).toEqual(['1']);
   });
 
-  it('the toggle hides the advanced form without removing it', async () => {
+  it('the form is built when first opened, and the toggle then hides it without removing it', async () => {
     const fixture = open();
     const root = fixture.nativeElement as HTMLElement;
     const form = () => root.querySelector<HTMLElement>('.advance-search-container');
     const toggle = root.querySelector<HTMLButtonElement>('.advance-search button')!;
+    const pickers = () => form()?.querySelectorAll('ion-select').length;
     expect(form()?.hidden).toBe(true);
     expect(root.querySelector('.advance-search-icon')?.getAttribute('name')).toBe('add-circle');
+    // Nothing of the form is built before it is first opened.
+    expect(pickers()).toBe(0);
 
     toggle.click();
-    fixture.detectChanges();
+    await settle(fixture);
     expect(form()?.hidden).toBe(false);
     expect(root.querySelector('.advance-search-icon')?.getAttribute('name')).toBe('remove-circle');
+    expect(pickers()).toBe(9);
 
     toggle.click();
-    fixture.detectChanges();
+    await settle(fixture);
     expect(form()?.hidden).toBe(true);
+    expect(pickers()).toBe(9);
   });
 
   it('a portrait tap keeps the card, shows the toast and does not open the detail screen', async () => {

@@ -1,19 +1,18 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -22,9 +21,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { ICONS } from '../../app/icons';
 import { EntriesPipe } from '../../services/entries.pipe';
+import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
@@ -57,6 +58,10 @@ function startingFilters(): Omit<SearchModel, 'name'> {
   };
 }
 
+function cssUrl(address: string): string {
+  return `url("${address}")`;
+}
+
 /** A price box holds a flag and a number only for a price that is there and not zero. */
 export function isPriceShown(price: unknown): boolean {
   if (!price) return false;
@@ -76,17 +81,20 @@ export function isPriceShown(price: unknown): boolean {
     IonSearchbar,
     IonList,
     IonItem,
-    IonLabel,
     IonSelect,
     IonSelectOption,
     IonButton,
-    IonAvatar,
     IonSpinner,
     TranslatePipe,
     EntriesPipe,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
+  host: {
+    '[style.--icon-add-circle]': 'iconMasks.addCircle',
+    '[style.--icon-cloud-upload]': 'iconMasks.cloudUpload',
+    '[style.--icon-star]': 'iconMasks.star',
+  },
 })
 export class SearchPage implements OnInit {
   private readonly playerService = inject(PlayerService);
@@ -94,7 +102,8 @@ export class SearchPage implements OnInit {
   private readonly navigation = inject(PlayerNavigation);
   private readonly translate = inject(TranslateService);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private readonly liveBoost = inject(LiveBoostPrefetch);
 
   /** Bound both ways to the search bar and the advanced form's pickers. */
   searchModel: SearchModel = { name: '', ...startingFilters() };
@@ -122,6 +131,12 @@ export class SearchPage implements OnInit {
     limits: LIMITS,
   };
   protected readonly isPriceShown = isPriceShown;
+  /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
+  protected readonly iconMasks = {
+    addCircle: cssUrl(ICONS['add-circle']),
+    cloudUpload: cssUrl(ICONS['md-cloud-upload']),
+    star: cssUrl(ICONS['md-star']),
+  };
 
   /** Only the answer to the latest request is applied; an earlier one arriving late is dropped. */
   private latestRequest = 0;
@@ -155,7 +170,8 @@ export class SearchPage implements OnInit {
     // The portrait sits inside the row: the tap must not open the detail screen as well.
     event.stopPropagation();
     this.playerUtil.addComparePlayer(player);
-    const toast = await this.toastCtrl.create({
+    const toastCtrl = await this.toastController();
+    const toast = await toastCtrl.create({
       message: this.translate.instant('search.addCompare', { value: player.fullname }),
       duration: 2000,
       position: 'bottom',
@@ -163,11 +179,18 @@ export class SearchPage implements OnInit {
     await toast.present();
   }
 
+  /** The toast controller loads with the first toast: no start needs it. */
+  private async toastController(): Promise<ToastController> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    return this.injector.get(ToastController);
+  }
+
   private async loadLiveBoost(): Promise<void> {
     const request = this.startRequest();
     if (request === undefined) return;
     try {
-      const players = await this.playerService.getLiveBoost();
+      // Start-up has usually sent this request already; its answer is taken here.
+      const players = await this.liveBoost.take();
       if (request !== this.latestRequest) return;
       this.applyList(players, false);
     } catch (error) {
@@ -178,18 +201,37 @@ export class SearchPage implements OnInit {
   private async runSearch(): Promise<void> {
     const request = this.startRequest();
     if (request === undefined) return;
-    const loading = await this.loadingCtrl.create({
-      message: this.translate.instant('search.processing'),
-    });
-    await loading.present();
+    // The request goes out first; the overlay is drawn while the answer travels.
+    const answer = this.playerService.getPlayers({ ...this.searchModel });
+    let answered = false;
+    const closeLoading = this.openLoading(() => answered);
     try {
-      const players = await this.playerService.getPlayers({ ...this.searchModel });
+      const players = await answer;
       if (request === this.latestRequest) this.applyList(players, true);
     } catch (error) {
       if (request === this.latestRequest) this.showFailure(error);
     } finally {
-      await loading.dismiss();
+      answered = true;
+      await (
+        await closeLoading
+      )();
     }
+  }
+
+  /** Shows the loading overlay unless the answer is in by then; resolves to what closes it. */
+  private async openLoading(answered: () => boolean): Promise<() => Promise<unknown>> {
+    const loading = await this.loadingCtrl.create({
+      message: this.translate.instant('search.processing'),
+    });
+    if (answered()) {
+      loading.remove();
+      return async () => undefined;
+    }
+    const shown = loading.present();
+    return async () => {
+      await shown;
+      await loading.dismiss();
+    };
   }
 
   /** Clears the previous outcome; without a network it says so and gives no request number. */
