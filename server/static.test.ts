@@ -2,9 +2,16 @@ import { get } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './app.ts';
+import { chooseEncoding } from './static.ts';
 import { rawGet, startServer, type TestServer } from './testing.ts';
 
 const SECRET = 'outside-the-app-folder';
@@ -29,13 +36,14 @@ const FILES: Record<string, string> = {
 };
 
 let root: string;
+let appDir: string;
 let server: TestServer;
 let bare: TestServer;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'kiv-static-'));
   writeFileSync(join(root, 'package.json'), `{"name": "${SECRET}"}`);
-  const appDir = join(root, 'app');
+  appDir = join(root, 'app');
   for (const [name, content] of Object.entries(FILES)) {
     mkdirSync(join(appDir, name, '..'), { recursive: true });
     writeFileSync(join(appDir, name), content);
@@ -110,6 +118,64 @@ describe('the built app', () => {
     });
     expect(raw.length).toBeLessThan(MAIN_JS.length);
     expect(decode(raw).toString()).toBe(MAIN_JS);
+  });
+
+  /** The body exactly as it came over the wire, with the reply's headers. */
+  function wireGet(path: string, acceptEncoding: string) {
+    return new Promise<{ body: Buffer; headers: Record<string, unknown> }>((resolve, reject) => {
+      get(`${server.base}${path}`, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ body: Buffer.concat(chunks), headers: res.headers }));
+      }).on('error', reject);
+    });
+  }
+
+  const best = {
+    br: (body: Buffer) =>
+      brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    gzip: (body: Buffer) => gzipSync(body, { level: constants.Z_BEST_COMPRESSION }),
+  };
+
+  it.each(['br', 'gzip'] as const)(
+    'sends app files in %s at its best setting, with their length and Vary',
+    async (encoding) => {
+      const reply = await wireGet('/main-ABCD1234.js', `${encoding}, identity`);
+      const expected = best[encoding](Buffer.from(MAIN_JS));
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['vary']).toMatch(/accept-encoding/i);
+      expect(reply.headers['content-length']).toBe(String(expected.length));
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.body.equals(expected)).toBe(true);
+    },
+  );
+
+  it('sends the new content of a file that changed after it was first sent', async () => {
+    const file = join(appDir, 'chunk-CHANGED1.js');
+    const before = `export const a = ${JSON.stringify('a'.repeat(3000))};`;
+    const after = `export const b = ${JSON.stringify('b'.repeat(5000))};`;
+    writeFileSync(file, before);
+    const first = await wireGet('/chunk-CHANGED1.js', 'br');
+    writeFileSync(file, after);
+    const second = await wireGet('/chunk-CHANGED1.js', 'br');
+    expect(brotliDecompressSync(first.body).toString()).toBe(before);
+    expect(brotliDecompressSync(second.body).toString()).toBe(after);
+  });
+
+  it('answers a revalidation of a compressed file with 304 and no body', async () => {
+    const first = await wireGet('/main-ABCD1234.js', 'br');
+    const again = await rawGet(server.base, '/main-ABCD1234.js', {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers['etag']),
+    });
+    expect(again.status).toBe(304);
+    expect(again.body).toBe('');
   });
 
   it('sends text uncompressed to a client that accepts no encoding', async () => {
@@ -206,5 +272,21 @@ describe('the built app', () => {
     expect((await rawGet(bare.base, '/')).status).toBe(404);
     expect((await rawGet(bare.base, '/tabs/search')).status).toBe(404);
     expect((await rawGet(bare.base, '/api/players?name=testwood')).status).toBe(200);
+  });
+});
+
+describe('choosing the encoding', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    ['gzip;q=0', null],
+    ['', null],
+    [undefined, null],
+  ])('Accept-Encoding %j gives %s', (header, encoding) => {
+    expect(chooseEncoding(header)).toBe(encoding);
   });
 });

@@ -1,7 +1,14 @@
-/** Serving the built app: long-lived caching for hashed files, revalidation for everything else. */
-import { basename } from 'node:path';
+/**
+ * Serving the built app: long-lived caching for hashed files, revalidation for everything else, and
+ * text files compressed once at the best settings rather than on every request.
+ */
+import type { Stats } from 'node:fs';
+import { readFile, readdir, stat } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Build output whose name carries a content hash, e.g. main-5SQ6FCVM.js or chunk-2P46C24K.js. */
 const HASHED = /-[A-Z0-9]{8}\.(js|mjs|css)$/;
@@ -32,7 +39,112 @@ export function isAppRoute(method: string, path: string): boolean {
   return !lastSegment.includes('.');
 }
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** The build's text files; fonts and images are compressed already. */
+const TEXT_FILE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|map)$/;
+/** Below this, the encoding's own overhead eats the gain. */
+const MIN_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+interface Compressed {
+  br: Buffer;
+  gzip: Buffer;
+}
+
+/**
+ * The encoding to send for an Accept-Encoding header: Brotli before gzip, neither when the client
+ * names neither (or refuses it with q=0).
+ */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+    accepted.set(name, q ? Number(q[1]) : 1);
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/**
+ * Brotli at its best quality and gzip at its best level of each text file, made once per version
+ * of the file (its size and modification time) and kept in memory.
+ */
+export class CompressedFiles {
+  private readonly cache = new Map<
+    string,
+    { version: string; compressed: Promise<Compressed | null> }
+  >();
+
+  /** The compressed forms of the file at `path`, or null for a file not worth compressing. */
+  get(path: string, stat: Pick<Stats, 'size' | 'mtimeMs'>): Promise<Compressed | null> {
+    const version = `${stat.size}:${stat.mtimeMs}`;
+    const cached = this.cache.get(path);
+    if (cached?.version === version) return cached.compressed;
+    const compressed =
+      TEXT_FILE.test(path) && stat.size >= MIN_BYTES
+        ? compress(path).catch(() => null)
+        : Promise.resolve(null);
+    this.cache.set(path, { version, compressed });
+    return compressed;
+  }
+
+  /** Starts on every text file under `root`, so the first visitors already get the small forms. */
+  async warm(root: string): Promise<void> {
+    const entries = await readdir(root, { recursive: true, withFileTypes: true });
+    for (const entry of entries) {
+      const path = join(entry.parentPath, entry.name);
+      if (!entry.isFile() || !TEXT_FILE.test(entry.name) || path.includes('/.')) continue;
+      void this.get(path, await stat(path));
+    }
+  }
+}
+
+async function compress(path: string): Promise<Compressed> {
+  const body = await readFile(path);
+  const [br, gz] = await Promise.all([
+    brotliAsync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+    gzipAsync(body, { level: constants.Z_BEST_COMPRESSION }),
+  ]);
+  return { br, gzip: gz };
+}
+
 export async function registerStatic(app: FastifyInstance, appDir: string): Promise<void> {
+  const compressed = new CompressedFiles();
+  compressed.warm(appDir).catch(() => undefined);
+  /** The file each static reply is sending, for the compressed form to replace it. */
+  const sending = new WeakMap<FastifyReply, { path: string; stat: Stats }>();
+
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const file = sending.get(reply);
+    if (!file || reply.statusCode !== 200 || reply.hasHeader('content-range')) return payload;
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return payload;
+    const forms = await compressed.get(file.path, file.stat);
+    if (forms === null) return payload;
+    // The file's own stream is replaced by its compressed form.
+    if (payload && typeof (payload as { destroy?: unknown }).destroy === 'function')
+      (payload as { destroy(): void }).destroy();
+    const body = forms[encoding];
+    reply
+      .header('content-encoding', encoding)
+      .header('vary', 'accept-encoding')
+      .header('content-length', body.length);
+    return body;
+  });
+
   await app.register(fastifyStatic, {
     root: appDir,
     wildcard: true,
@@ -44,7 +156,9 @@ export async function registerStatic(app: FastifyInstance, appDir: string): Prom
     lastModified: true,
     // send already refuses paths that climb out of the root; this refuses them before any file lookup.
     allowedPath: (pathName: string) => !pathName.split(/[\\/]/).includes('..'),
-    setHeaders: (reply: FastifyReply, path: string) =>
-      reply.header('cache-control', cacheControlFor(path)),
+    setHeaders: (reply: FastifyReply, path: string, stat: Stats) => {
+      reply.header('cache-control', cacheControlFor(path));
+      sending.set(reply, { path, stat });
+    },
   });
 }
