@@ -23,6 +23,7 @@ const FILES: Record<string, string> = {
   'index.html': INDEX,
   'main-ABCD1234.js': MAIN_JS,
   'chunk-2P46C24K.js': 'export const a = 1;',
+  'chunk-B-6k22dC.js': 'export const b = 2;',
   'styles-LF7QPGCT.css': 'body { margin: 0; }',
   'ngsw.json': '{"configVersion": 1}',
   'ngsw-worker.js': 'self.addEventListener("fetch", () => {});',
@@ -81,6 +82,7 @@ describe('the built app', () => {
   it.each([
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
     ['/chunk-2P46C24K.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-B-6k22dC.js', 'public, max-age=31536000, immutable'],
     ['/styles-LF7QPGCT.css', 'public, max-age=31536000, immutable'],
     ['/media/ionicons-ABCD1234.woff2', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],

@@ -10,8 +10,11 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** Build output whose name carries a content hash, e.g. main-5SQ6FCVM.js or chunk-2P46C24K.js. */
-const HASHED = /-[A-Z0-9]{8}\.(js|mjs|css)$/;
+/**
+ * Build output whose name carries a content hash: main-5SQ6FCVM.js, chunk-2P46C24K.js, or the
+ * mixed-case hashes of a build with merged chunks (chunk-B-6k22dC.js).
+ */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|mjs|css)$/;
 /** The service worker's files and the entry points must be checked on every load. */
 const REVALIDATE = new Set([
   'index.html',
