@@ -109,9 +109,10 @@ type Detail = Awaited<ReturnType<typeof openDetail>>;
 
 async function choose(
   detail: Detail,
-  settings: Partial<Pick<PlayerDetailPage, 'enhance' | 'level'>>,
+  settings: { enhance?: string | number; level?: string | number },
 ) {
-  Object.assign(detail.page, settings);
+  if (settings.enhance !== undefined) detail.page.enhance.set(settings.enhance);
+  if (settings.level !== undefined) detail.page.level.set(settings.level);
   await detail.redraw();
 }
 
@@ -181,6 +182,26 @@ describe('PlayerDetailPage card', () => {
     expect(ratings()).toEqual(before.ratings.map((value) => String(Number(value) + 38)));
     expect(rest()).toEqual(before.rest);
     expect(rest()).toEqual(['High', 'High', 'Low', '1.5M']);
+  });
+
+  it('takes a confirmed picker choice into the rows and into getScoreWithEnhanceAndLevel', async () => {
+    const detail = await openDetail();
+    const [enchant, level] = [
+      ...detail.element.querySelectorAll('.enhance-level ion-select'),
+    ] as HTMLIonSelectElement[];
+    for (const [select, value] of [
+      [enchant, '10'],
+      [level, '19'],
+    ] as const) {
+      select.value = value;
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+    }
+    await detail.redraw();
+
+    expect([detail.page.enhance(), detail.page.level()]).toEqual(['10', '19']);
+    expect(detail.page.getScoreWithEnhanceAndLevel('70')).toBe(108);
+    expect(detail.text('.stat_list.acceleration .stat_value')).toEqual(['108']);
+    expect(detail.text('.player_position_list .stat_value')).toEqual(['118', '116']);
   });
 
   it('lists the 37 rows in display order, in two columns', async () => {

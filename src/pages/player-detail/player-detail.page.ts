@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,7 +26,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { EntriesPipe } from '../../services/entries.pipe';
+import { entriesOf } from '../../services/entries.pipe';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { readInteger } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
@@ -57,8 +64,11 @@ const PANELS = [
 ] as const;
 
 /** The boosted rows: the first nineteen attributes fill the left column, the rest and potential the right. */
-const LEFT_COLUMN: readonly BoostedKey[] = ATTRIBUTE_KEYS.slice(0, 19);
-const RIGHT_COLUMN: readonly BoostedKey[] = [...ATTRIBUTE_KEYS.slice(19), 'poten'];
+const BOOSTED_ROWS = [...ATTRIBUTE_KEYS, 'poten' as const].map((key) => ({
+  key,
+  label: 'player.' + key,
+}));
+const COLUMNS = [BOOSTED_ROWS.slice(0, 19), BOOSTED_ROWS.slice(19)];
 
 /** The fields of the single-card reply that belong to the card's extra information. */
 const DETAIL_TEXT_FIELDS = [
@@ -74,6 +84,18 @@ const DETAIL_TEXT_FIELDS = [
 ] as const;
 
 type Request = 'player' | 'review' | 'market';
+
+/** A value at the chosen enchant grade and level, with its colour band; empty for a missing base. */
+interface BoostedValue {
+  shown: number | '';
+  band: string;
+}
+
+interface BoostedCard {
+  attributes: Record<BoostedKey, BoostedValue>;
+  /** By position code. */
+  positions: Record<string, BoostedValue>;
+}
 
 /** One card in full: head, enchant and level, attributes, and the hidden stats, speciality, review and price panels. */
 @Component({
@@ -97,14 +119,13 @@ type Request = 'player' | 'review' | 'market';
     IonSegmentButton,
     IonSpinner,
     TranslatePipe,
-    EntriesPipe,
     PriceChartComponent,
   ],
   templateUrl: './player-detail.page.html',
   styleUrl: './player-detail.page.scss',
 })
 export class PlayerDetailPage implements OnInit {
-  protected readonly playerUtil = inject(PlayerUtil);
+  private readonly playerUtil = inject(PlayerUtil);
   private readonly playerService = inject(PlayerService);
   private readonly translate = inject(TranslateService);
   private readonly toastCtrl = inject(ToastController);
@@ -117,8 +138,8 @@ export class PlayerDetailPage implements OnInit {
   readonly player = signal<PlayerSummary | undefined>(undefined);
   readonly enhanceInfo = signal<PlayerDetail>({});
 
-  enhance: string | number = '1';
-  level: string | number = '0';
+  readonly enhance = signal<string | number>('1');
+  readonly level = signal<string | number>('0');
   enhance_info_mode = 'hidden_score_view';
   priceEnhance: string | number = '0';
 
@@ -132,8 +153,42 @@ export class PlayerDetailPage implements OnInit {
   protected readonly levelOptions = LEVEL_OPTIONS;
   protected readonly priceEnchantOptions = PRICE_ENCHANT_OPTIONS;
   protected readonly panels = PANELS;
-  protected readonly leftColumn = LEFT_COLUMN;
-  protected readonly rightColumn = RIGHT_COLUMN;
+  protected readonly columns = COLUMNS;
+
+  /**
+   * The 34 attribute values and the position ratings at the chosen grade and level, worked out in
+   * one pass per change. The rows themselves stay the same objects, so a redraw only compares values.
+   */
+  protected readonly boosted = computed<BoostedCard>(() => {
+    const player = this.player();
+    const enhance = this.enhance();
+    const level = this.level();
+    const at = (base: unknown): BoostedValue => {
+      const value = this.playerUtil.getScoreWithEnhanceAndLevel(base, enhance, level);
+      return {
+        shown: Number.isNaN(value) ? '' : value,
+        band: this.playerUtil.kivStatClassColor(value),
+      };
+    };
+    const attributes = Object.fromEntries(
+      BOOSTED_ROWS.map(({ key }) => [key, at(player?.[key])]),
+    ) as BoostedCard['attributes'];
+    const positions: BoostedCard['positions'] = {};
+    for (const { key, value } of this.positions()) positions[key] = at(value);
+    return { attributes, positions };
+  });
+
+  /** What the card head shows that the pickers never change. */
+  protected readonly positions = computed(() => entriesOf(this.player()?.positions));
+  protected readonly skillStars = computed(() =>
+    this.playerUtil.generateSkillMoves(this.player()?.skillmoves),
+  );
+  protected readonly shownPrices = computed(() =>
+    entriesOf(this.player()?.prices)
+      .filter(({ value }) => hasPrice(value))
+      .map(({ key, value }) => ({ flag: key, price: this.playerUtil.nFormatter(value) })),
+  );
+  protected readonly lpSeasonCard = computed(() => this.playerUtil.isLPSeason(this.player()?.pid));
   /** Where the back control leads when the screen was opened straight from its address. */
   protected readonly backHref: string;
 
@@ -164,7 +219,7 @@ export class PlayerDetailPage implements OnInit {
   }
 
   getScoreWithEnhanceAndLevel(base: unknown): number {
-    return this.playerUtil.getScoreWithEnhanceAndLevel(base, this.enhance, this.level);
+    return this.playerUtil.getScoreWithEnhanceAndLevel(base, this.enhance(), this.level());
   }
 
   addCompare(_event: Event, player: PlayerSummary): void {
@@ -204,16 +259,6 @@ export class PlayerDetailPage implements OnInit {
     // A grade missing from the history keeps the picker (so another grade can be chosen) and says so.
     this.chartOptions.set(buildPriceChartOptions(history.categories, series, format));
     this.chartData.set(series.length ? history : 'no_price');
-  }
-
-  /** An empty value in place of NaN, for a base value that is missing or not a number. */
-  protected shown(value: number): number | '' {
-    return Number.isNaN(value) ? '' : value;
-  }
-
-  protected hasPrice(price: unknown): boolean {
-    if (price === null || price === undefined || String(price).trim() === '') return false;
-    return Number(price) !== 0;
   }
 
   private async loadPlayer(): Promise<void> {
@@ -306,6 +351,12 @@ export class PlayerDetailPage implements OnInit {
     const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'bottom' });
     await toast.present();
   }
+}
+
+/** A price of 0, empty or missing shows neither flag nor number. */
+function hasPrice(price: unknown): boolean {
+  if (price === null || price === undefined || String(price).trim() === '') return false;
+  return Number(price) !== 0;
 }
 
 function isPricePoint(value: unknown): value is PricePoint {
