@@ -144,7 +144,9 @@ describe('kept cards on the compare tab', () => {
 });
 
 describe('a long list', () => {
-  const many = Array.from({ length: FIRST_ROWS * 3 + 7 }, (_, i) => card(i, `Card ${i}`));
+  const many = Array.from({ length: FIRST_ROWS * 3 + 7 }, (_, i) =>
+    card(i, `Card ${i}`, { small_image_url: `/portraits/${i}.png` }),
+  );
   const names = (cards: PlayerSummary[]) => cards.map((c) => c.shortname);
 
   async function allDrawn(expected: string[]): Promise<void> {
@@ -159,6 +161,10 @@ describe('a long list', () => {
     expect(rowNames()).toEqual(names(many.slice(0, FIRST_ROWS)));
     expect(emptyState()).toBeNull();
     await allDrawn(names(many));
+    const portraits = [...el().querySelectorAll('.player-row img')].map((img) =>
+      img.getAttribute('src'),
+    );
+    expect(portraits).toEqual(many.map((c) => c.small_image_url));
   });
 
   it('keeps ticks and removals made while the rest of the list is still coming', async () => {

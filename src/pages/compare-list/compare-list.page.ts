@@ -23,9 +23,12 @@ import { PlayerSummary } from '../../services/records';
 import { decodeKeptPlayers } from './kept-players';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */
-export const FIRST_ROWS = 20;
-/** Rows added after each painted frame until the whole list is drawn. */
-export const ROWS_PER_FRAME = 40;
+export const FIRST_ROWS = 16;
+/**
+ * Rows added after each painted frame until the whole list is drawn: small batches while the first
+ * rows settle, larger ones further down, where they are out of sight and frames cost less in total.
+ */
+export const BATCH_SIZES = [10, 20, 40];
 
 /** What the screen reads from a row's checkbox: the widget owns its ticked state. */
 export interface RowCheckbox {
@@ -73,6 +76,8 @@ export class CompareListPage implements ViewWillEnter {
    */
   private readonly drawnCount = signal(0);
   private destroyed = false;
+  /** Portraits are asked for once the first rows are on screen: drawing each one holds up the first frame. */
+  protected readonly portraitsShown = signal(false);
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
@@ -106,6 +111,7 @@ export class CompareListPage implements ViewWillEnter {
     this.listVersion.update((version) => version + 1);
     this.comparePlayers.set(decodeKeptPlayers(stored));
     this.drawnCount.set(FIRST_ROWS);
+    this.portraitsShown.set(false);
     this.drawRestAfterPaint(read);
   }
 
@@ -149,10 +155,13 @@ export class CompareListPage implements ViewWillEnter {
 
   /** Adds a batch of rows after each painted frame; a newer read of the list takes over. */
   private drawRestAfterPaint(read: number): void {
+    let batch = 0;
     const drawMore = (): void => {
       if (this.destroyed || read !== this.reads) return;
+      this.portraitsShown.set(true);
       if (this.drawnCount() >= this.comparePlayers().length) return;
-      this.drawnCount.update((count) => count + ROWS_PER_FRAME);
+      const size = BATCH_SIZES[Math.min(batch++, BATCH_SIZES.length - 1)];
+      this.drawnCount.update((count) => count + size);
       afterPaint(drawMore);
     };
     afterPaint(drawMore);
