@@ -1,44 +1,10 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
 import { FIXTUREMAN, TESTWOOD } from '../server/fixtures';
+import { BOOSTED_KEYS } from '../src/services/records';
 import { openApp } from './support';
 
 /** The 34 values that follow the enchant and level pickers, in display order. */
-const BOOSTED = [
-  'acceleration',
-  'sprintspeed',
-  'agility',
-  'dribbling',
-  'ballcontrol',
-  'shortpassing',
-  'finishing',
-  'longpassing',
-  'longshots',
-  'positioning',
-  'vision',
-  'reactions',
-  'shotpower',
-  'curve',
-  'volleys',
-  'freekickaccuracy',
-  'penalties',
-  'headingaccuracy',
-  'jumping',
-  'stamina',
-  'strength',
-  'balance',
-  'crossing',
-  'tacticalawareness',
-  'standingtackle',
-  'slidingtackle',
-  'marking',
-  'aggression',
-  'gkdiving',
-  'gkhandling',
-  'gkkicking',
-  'gkreflexes',
-  'gkpositioning',
-  'poten',
-] as const;
+const BOOSTED = BOOSTED_KEYS;
 
 const detail = (page: Page) => page.locator('page-player-detail');
 const panel = (page: Page) => detail(page).locator('.trait-formation-review ~ ion-list');
