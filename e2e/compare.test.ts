@@ -1,43 +1,12 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { FIXTUREMAN, HOSTILEDATA, TESTWOOD, TEXTNUMBER } from '../server/fixtures';
-import { openApp, readStore } from './support';
+import { keptPids, openApp, writeStore } from './support';
 
 type Card = { pid: string; shortname: string };
 
 /** Writes the compare list into the app's own device store, as the app itself would keep it. */
 async function keep(page: Page, cards: readonly Card[]): Promise<void> {
-  const text = JSON.stringify(cards);
-  // The app opens its store at start-up; wait for that before writing into it.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        (value) =>
-          new Promise<boolean>((resolve) => {
-            const open = indexedDB.open('_ionicstorage');
-            open.onerror = () => resolve(false);
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('_ionickv')) {
-                db.close();
-                return resolve(false);
-              }
-              const tx = db.transaction('_ionickv', 'readwrite');
-              tx.objectStore('_ionickv').put(value, 'players');
-              tx.oncomplete = () => resolve(true);
-              tx.onerror = () => resolve(false);
-            };
-          }),
-        text,
-      ),
-    )
-    .toBe(true);
-}
-
-async function keptPids(page: Page): Promise<string[]> {
-  const text = await readStore(page, 'players');
-  return typeof text === 'string'
-    ? (JSON.parse(text) as Card[]).map((card) => String(card.pid))
-    : [];
+  await writeStore(page, 'players', JSON.stringify(cards));
 }
 
 /** Opens the app with `cards` kept, then the compare tab. */

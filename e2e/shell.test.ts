@@ -1,26 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp } from './support';
-
-/** Writes one key of the app's device store (Ionic Storage over IndexedDB). */
-async function writeStore(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([storeKey, storeValue]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('_ionicstorage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const put = open.result
-            .transaction('_ionickv', 'readwrite')
-            .objectStore('_ionickv')
-            .put(storeValue, storeKey);
-          put.onsuccess = () => resolve();
-          put.onerror = () => reject(put.error);
-        };
-      }),
-    [key, value],
-  );
-}
+import { openApp, writeStore } from './support';
 
 function catalogue(code: string): Record<string, Record<string, string>> {
   return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8')) as Record<

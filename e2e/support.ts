@@ -1,7 +1,10 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
 /** Switches the embedded server's failure modes through its loopback-only admin endpoint. */
-export async function setServerModes(request: APIRequestContext, modes: Record<string, unknown>): Promise<void> {
+export async function setServerModes(
+  request: APIRequestContext,
+  modes: Record<string, unknown>,
+): Promise<void> {
   const reply = await request.put('/admin/modes', { data: modes });
   expect(reply.ok()).toBe(true);
 }
@@ -34,4 +37,39 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
       }),
     key,
   );
+}
+
+/** Writes one key of the app's device store once the app has opened it. */
+export async function writeStore(page: Page, key: string, value: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([storeKey, storeValue]) =>
+          new Promise<boolean>((resolve) => {
+            const open = indexedDB.open('_ionicstorage');
+            open.onerror = () => resolve(false);
+            open.onsuccess = () => {
+              const db = open.result;
+              if (!db.objectStoreNames.contains('_ionickv')) {
+                db.close();
+                return resolve(false);
+              }
+              const tx = db.transaction('_ionickv', 'readwrite');
+              tx.objectStore('_ionickv').put(storeValue, storeKey);
+              tx.oncomplete = () => resolve(true);
+              tx.onerror = () => resolve(false);
+            };
+          }),
+        [key, value],
+      ),
+    )
+    .toBe(true);
+}
+
+/** The ids on the stored compare list, in stored order; [] when nothing readable is stored. */
+export async function keptPids(page: Page): Promise<string[]> {
+  const text = await readStore(page, 'players');
+  if (typeof text !== 'string') return [];
+  const list: unknown = JSON.parse(text);
+  return Array.isArray(list) ? list.map((card: { pid: unknown }) => String(card.pid)) : [];
 }

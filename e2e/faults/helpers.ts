@@ -2,6 +2,8 @@ import { Locator, Page, Request, Route, expect } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import { openApp, readStore } from '../support';
 
+export { keptPids, writeStore } from '../support';
+
 export const CONNECTION_ERROR = 'There is error when connecting to server';
 export const MAINTENANCE = 'Server Maintenance';
 
@@ -34,14 +36,6 @@ export const detail = (page: Page) => page.locator('page-player-detail');
 export const tab = (page: Page, title: string) =>
   page.locator('ion-tab-bar ion-tab-button', { hasText: title });
 
-/** The ids on the stored compare list, in stored order; [] when nothing readable is stored. */
-export async function keptPids(page: Page): Promise<string[]> {
-  const text = await readStore(page, 'players');
-  if (typeof text !== 'string') return [];
-  const list: unknown = JSON.parse(text);
-  return Array.isArray(list) ? list.map((card: { pid: unknown }) => String(card.pid)) : [];
-}
-
 /** Opens the app and keeps the first card of the opening list through its portrait; gives its name. */
 export async function openAndKeepFirstCard(page: Page): Promise<string> {
   await openApp(page);
@@ -64,33 +58,6 @@ export async function searchByName(page: Page, name: string): Promise<void> {
   await searchInput(page).fill(name);
   await searchInput(page).press('Enter');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** Writes one key of the app's device store once the app has opened it. */
-export async function writeStore(page: Page, key: string, value: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        ([storeKey, storeValue]) =>
-          new Promise<boolean>((resolve) => {
-            const open = indexedDB.open('_ionicstorage');
-            open.onerror = () => resolve(false);
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('_ionickv')) {
-                db.close();
-                return resolve(false);
-              }
-              const tx = db.transaction('_ionickv', 'readwrite');
-              tx.objectStore('_ionickv').put(storeValue, storeKey);
-              tx.oncomplete = () => resolve(true);
-              tx.onerror = () => resolve(false);
-            };
-          }),
-        [key, value],
-      ),
-    )
-    .toBe(true);
 }
 
 /**
