@@ -9,6 +9,6 @@ npx ng test --watch=false
 echo "== server tests"
 npx vitest run --config server/vitest.config.ts
 echo "== production build"
-npx ng build
+bash scripts/build.sh
 echo "== end-to-end tests"
 npx playwright test
