@@ -28,7 +28,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { entriesOf } from '../../services/entries.pipe';
 import { PlayerNavigation } from '../../services/player-navigation.service';
-import { readInteger } from '../../services/player-rules';
+import { priceEntries, readInteger } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
 import {
@@ -184,9 +184,7 @@ export class PlayerDetailPage implements OnInit {
     this.playerUtil.generateSkillMoves(this.player()?.skillmoves),
   );
   protected readonly shownPrices = computed(() =>
-    entriesOf(this.player()?.prices)
-      .filter(({ value }) => hasPrice(value))
-      .map(({ key, value }) => ({ flag: key, price: this.playerUtil.nFormatter(value) })),
+    priceEntries(this.player()?.prices).filter((entry) => entry.shown),
   );
   protected readonly lpSeasonCard = computed(() => this.playerUtil.isLPSeason(this.player()?.pid));
   /** Where the back control leads when the screen was opened straight from its address. */
@@ -351,12 +349,6 @@ export class PlayerDetailPage implements OnInit {
     const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'bottom' });
     await toast.present();
   }
-}
-
-/** A price of 0, empty or missing shows neither flag nor number. */
-function hasPrice(price: unknown): boolean {
-  if (price === null || price === undefined || String(price).trim() === '') return false;
-  return Number(price) !== 0;
 }
 
 function isPricePoint(value: unknown): value is PricePoint {

@@ -29,6 +29,7 @@ import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
+import { PriceEntriesPipe } from '../../services/price-entries.pipe';
 import { PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
 import {
   ATTRIBUTES,
@@ -62,12 +63,6 @@ function cssUrl(address: string): string {
   return `url("${address}")`;
 }
 
-/** A price box holds a flag and a number only for a price that is there and not zero. */
-export function isPriceShown(price: unknown): boolean {
-  if (!price) return false;
-  return typeof price !== 'string' || Number(price) !== 0;
-}
-
 @Component({
   selector: 'page-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -87,6 +82,7 @@ export function isPriceShown(price: unknown): boolean {
     IonSpinner,
     TranslatePipe,
     EntriesPipe,
+    PriceEntriesPipe,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
@@ -130,7 +126,6 @@ export class SearchPage implements OnInit {
     liveBoost: LIVE_BOOST,
     limits: LIMITS,
   };
-  protected readonly isPriceShown = isPriceShown;
   /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
   protected readonly iconMasks = {
     addCircle: cssUrl(ICONS['add-circle']),
