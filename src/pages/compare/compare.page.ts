@@ -18,6 +18,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { logStoreFailure } from '../../services/failures';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
@@ -172,7 +173,7 @@ export class ComparePage {
     try {
       stored = await this.playerUtil.getComparePlayers();
     } catch (failure) {
-      console.log('ERROR -> ' + JSON.stringify((failure as { err?: unknown } | null)?.err));
+      logStoreFailure(failure);
     }
     const kept = decodeKeptPlayers(stored);
     const playerA = pidA === null ? undefined : kept.find((player) => samePid(player, pidA));

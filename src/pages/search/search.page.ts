@@ -25,11 +25,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { ICONS } from '../../app/icons';
 import { EntriesPipe } from '../../services/entries.pipe';
+import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
 import { PriceEntriesPipe } from '../../services/price-entries.pipe';
+import { playerListOf } from '../../services/reply-shapes';
 import { PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
 import {
   ATTRIBUTES,
@@ -243,11 +245,11 @@ export class SearchPage implements OnInit {
   }
 
   private applyList(reply: unknown, isSearch: boolean): void {
-    if (!Array.isArray(reply)) {
-      this.showFailure(undefined);
+    const players = playerListOf(reply);
+    if (isErrorObject(players)) {
+      this.showFailure(players);
       return;
     }
-    const players = reply as PlayerSummary[];
     this.players.set(players);
     if (isSearch) this.noResults.set(players.length === 0);
     // Whichever list now stands, nothing is loading any more.
@@ -255,12 +257,8 @@ export class SearchPage implements OnInit {
   }
 
   private showFailure(error: unknown): void {
-    if (isErrorObject(error) && error.errorCode === 'announcement' && error.message) {
-      this.announcement.set(String(error.message));
-    } else if (isErrorObject(error) && error.errorCode === 'serverMaintenance') {
-      this.errorMessage.set(this.translate.instant('error.serverMaintenance'));
-    } else {
-      this.errorMessage.set(this.translate.instant('error.canNotConnectServer'));
-    }
+    const message = failureMessage(error);
+    if ('announcement' in message) this.announcement.set(message.announcement);
+    else this.errorMessage.set(this.translate.instant(message.key));
   }
 }
