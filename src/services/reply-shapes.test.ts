@@ -37,7 +37,8 @@ describe('single-card body', () => {
       price_points: [{ day: '2024-01-01', enchant: 1, price: 10 }, { day: 5 }, null],
       price_graph_error: '',
     };
-    const { price_points: _history, ...fields } = body;
+    const fields: Partial<typeof body> = { ...body };
+    delete fields.price_points;
     const card = cardReplyOf(body, '7');
     expect(card).toEqual({
       summary: { positions: {}, prices: {}, ...fields },
