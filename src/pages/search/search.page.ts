@@ -33,18 +33,7 @@ import { PlayerService } from '../../services/player.service';
 import { PriceEntriesPipe } from '../../services/price-entries.pipe';
 import { playerListOf } from '../../services/reply-shapes';
 import { PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
-import {
-  ATTRIBUTES,
-  DEFAULT_ATTRIBUTE,
-  LEAGUES,
-  LIMITS,
-  LIVE_BOOST,
-  NATIONS,
-  POSITIONS,
-  SEASONS,
-  SKILL_MOVES,
-  THRESHOLDS,
-} from './search-vocabularies';
+import { DEFAULT_ATTRIBUTE, FILTER_PICKERS, THRESHOLDS } from './search-vocabularies';
 
 /** The form's starting choices: no restriction, the attribute at its default, the server's limit. */
 function startingFilters(): Omit<SearchModel, 'name'> {
@@ -117,17 +106,8 @@ export class SearchPage implements OnInit {
     () => !this.liveBoostLoaded() && !this.errorMessage() && !this.announcement(),
   );
 
-  protected readonly vocabularies = {
-    seasons: SEASONS,
-    leagues: LEAGUES,
-    nations: NATIONS,
-    positions: POSITIONS,
-    attributes: ATTRIBUTES,
-    thresholds: THRESHOLDS,
-    skillMoves: SKILL_MOVES,
-    liveBoost: LIVE_BOOST,
-    limits: LIMITS,
-  };
+  protected readonly filters = FILTER_PICKERS;
+  protected readonly thresholds = THRESHOLDS;
   /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
   protected readonly iconMasks = {
     addCircle: cssUrl(ICONS['add-circle']),
