@@ -77,8 +77,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** NUL and the other C0 control characters: no name, code or label holds one. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 export const CONTROL_CHARACTER = /[\u0000-\u001f]/;
 /** The same, but for tab and line breaks, which markup such as a review may hold. */
+// eslint-disable-next-line no-control-regex -- as above
 const CONTROL_OUTSIDE_LAYOUT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
 
 function text(
