@@ -356,7 +356,7 @@ export const LIMITS: readonly FilterOption[] = ['10', '20', '50', '100'].map((va
 /** One picker of the advanced form: the field of `searchModel` it sets, its label's key, its choices. */
 export interface FilterPicker {
   field: Exclude<keyof SearchModel, 'name' | 'ability_number'>;
-  label: string;
+  labelKey: string;
   options: readonly FilterOption[];
 }
 
@@ -365,12 +365,12 @@ export interface FilterPicker {
  * minimum-value picker for `ability_number`.
  */
 export const FILTER_PICKERS: readonly FilterPicker[] = [
-  { field: 'season', label: 'search.season', options: SEASONS },
-  { field: 'league', label: 'search.tournaments', options: LEAGUES },
-  { field: 'nation', label: 'player.nation', options: NATIONS },
-  { field: 'position', label: 'search.position', options: POSITIONS },
-  { field: 'ability', label: 'search.score', options: ATTRIBUTES },
-  { field: 'skillmoves', label: 'search.skill', options: SKILL_MOVES },
-  { field: 'liveboost', label: 'search.liveboost', options: LIVE_BOOST },
-  { field: 'limit', label: 'search.limit', options: LIMITS },
+  { field: 'season', labelKey: 'search.season', options: SEASONS },
+  { field: 'league', labelKey: 'search.tournaments', options: LEAGUES },
+  { field: 'nation', labelKey: 'player.nation', options: NATIONS },
+  { field: 'position', labelKey: 'search.position', options: POSITIONS },
+  { field: 'ability', labelKey: 'search.score', options: ATTRIBUTES },
+  { field: 'skillmoves', labelKey: 'search.skill', options: SKILL_MOVES },
+  { field: 'liveboost', labelKey: 'search.liveboost', options: LIVE_BOOST },
+  { field: 'limit', labelKey: 'search.limit', options: LIMITS },
 ];

@@ -127,7 +127,7 @@ export class SearchPage implements OnInit {
     () => !this.liveBoostLoaded() && !this.errorMessage() && !this.announcement(),
   );
 
-  protected readonly filters = FILTER_PICKERS;
+  protected readonly pickers = FILTER_PICKERS;
   protected readonly thresholds = THRESHOLDS;
   protected readonly isLiveBoosted = isLiveBoosted;
   /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
