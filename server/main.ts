@@ -29,7 +29,7 @@ const app = await buildApp({
 });
 
 const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`KIV Data server listening on ${address}`);
+console.log(`KIV Data server listening on ${address} (Node ${process.version})`);
 console.log(
   hasApp
     ? `Serving the app from ${settings.appDir}`
