@@ -35,7 +35,7 @@ describe('the Node the project runs on', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kiv-runtime-test-'));
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app') },
+      env: { ...process.env, PORT: '0', ADMIN_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app') },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {

@@ -25,10 +25,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { ICONS } from '../../app/icons';
 import { EntriesPipe } from '../../services/entries.pipe';
+import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
+import { PriceEntriesPipe } from '../../services/price-entries.pipe';
+import { playerListOf } from '../../services/reply-shapes';
 import { PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
 import {
   ATTRIBUTES,
@@ -62,12 +65,6 @@ function cssUrl(address: string): string {
   return `url("${address}")`;
 }
 
-/** A price box holds a flag and a number only for a price that is there and not zero. */
-export function isPriceShown(price: unknown): boolean {
-  if (!price) return false;
-  return typeof price !== 'string' || Number(price) !== 0;
-}
-
 @Component({
   selector: 'page-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -87,6 +84,7 @@ export function isPriceShown(price: unknown): boolean {
     IonSpinner,
     TranslatePipe,
     EntriesPipe,
+    PriceEntriesPipe,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
@@ -130,7 +128,6 @@ export class SearchPage implements OnInit {
     liveBoost: LIVE_BOOST,
     limits: LIMITS,
   };
-  protected readonly isPriceShown = isPriceShown;
   /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
   protected readonly iconMasks = {
     addCircle: cssUrl(ICONS['add-circle']),
@@ -248,11 +245,11 @@ export class SearchPage implements OnInit {
   }
 
   private applyList(reply: unknown, isSearch: boolean): void {
-    if (!Array.isArray(reply)) {
-      this.showFailure(undefined);
+    const players = playerListOf(reply);
+    if (isErrorObject(players)) {
+      this.showFailure(players);
       return;
     }
-    const players = reply as PlayerSummary[];
     this.players.set(players);
     if (isSearch) this.noResults.set(players.length === 0);
     // Whichever list now stands, nothing is loading any more.
@@ -260,12 +257,8 @@ export class SearchPage implements OnInit {
   }
 
   private showFailure(error: unknown): void {
-    if (isErrorObject(error) && error.errorCode === 'announcement' && error.message) {
-      this.announcement.set(String(error.message));
-    } else if (isErrorObject(error) && error.errorCode === 'serverMaintenance') {
-      this.errorMessage.set(this.translate.instant('error.serverMaintenance'));
-    } else {
-      this.errorMessage.set(this.translate.instant('error.canNotConnectServer'));
-    }
+    const message = failureMessage(error);
+    if ('announcement' in message) this.announcement.set(message.announcement);
+    else this.errorMessage.set(this.translate.instant(message.key));
   }
 }
