@@ -4,4 +4,5 @@
 # arguments go to `ng build`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node-env.sh
 NG_BUILD_OPTIMIZE_CHUNKS=1 exec npx ng build "$@"
