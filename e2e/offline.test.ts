@@ -31,7 +31,7 @@ test('after one online visit the whole app works offline, in the saved language'
 }) => {
   // One visit: the user picks Korean and keeps two cards.
   await openApp(page, '/tabs/setting');
-  await page.getByRole('radio', { name: '한국의' }).click();
+  await page.getByRole('radio', { name: /^한국/ }).click();
   await page.locator('ion-tab-button').first().click();
   const rows = page.locator('page-search .player-row');
   await expect(rows.nth(1)).toBeVisible();

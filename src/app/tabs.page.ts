@@ -9,20 +9,20 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
+import { isNativePlatform } from '../services/native-platform';
 import { PlayerUtil } from '../services/player-util.service';
 import { IonTabsComponent } from './ion-tabs.component';
 
 /** Whether the app runs as a native app (ads exist only there). */
 export const NATIVE_PLATFORM = new InjectionToken<boolean>('native platform', {
   providedIn: 'root',
-  factory: () => Capacitor.isNativePlatform(),
+  factory: () => isNativePlatform(),
 });
 
 const COMPARE_SCREEN = /^\/tabs\/compare\/vs\//;

@@ -280,7 +280,9 @@ export class SearchPage implements OnInit {
     answered: () => boolean,
     cancelled: () => void,
   ): Promise<() => Promise<unknown>> {
-    const loading = await (await loadingController(this.injector)).create({
+    const loading = await (
+      await loadingController(this.injector)
+    ).create({
       message: `${this.translate.instant('search.processing')} ${this.translate.instant('search.tapToCancel')}`,
       backdropDismiss: true,
     });
