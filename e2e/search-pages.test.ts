@@ -51,9 +51,9 @@ test('Load more adds the next pages of the same search until the last one, every
   await expect(page.locator('.end-of-results')).toHaveText('No more results');
 
   expect(queries).toEqual([
-    'name=iv&language=en&version=2.4.0&platform=android',
-    'name=iv&offset=20&language=en&version=2.4.0&platform=android',
-    'name=iv&offset=40&language=en&version=2.4.0&platform=android',
+    'name=iv&limit=20&language=en&version=2.4.0&platform=android',
+    'name=iv&limit=20&offset=20&language=en&version=2.4.0&platform=android',
+    'name=iv&limit=20&offset=40&language=en&version=2.4.0&platform=android',
   ]);
   const shown = await names(page);
   expect(shown).toEqual(await serverOrder(page, 'name=iv'));
@@ -74,9 +74,9 @@ test('the order control sorts by a server price, and later pages keep that order
   await expect(page.locator('.player-row')).toHaveCount(60);
 
   expect(queries).toEqual([
-    'name=er&sort=price_vn&language=en&version=2.4.0&platform=android',
-    'name=er&sort=price_vn&offset=20&language=en&version=2.4.0&platform=android',
-    'name=er&sort=price_vn&offset=40&language=en&version=2.4.0&platform=android',
+    'name=er&limit=20&sort=price_vn&language=en&version=2.4.0&platform=android',
+    'name=er&limit=20&sort=price_vn&offset=20&language=en&version=2.4.0&platform=android',
+    'name=er&limit=20&sort=price_vn&offset=40&language=en&version=2.4.0&platform=android',
   ]);
   expect(await names(page)).toEqual(
     (await serverOrder(page, 'name=er&sort=price_vn')).slice(0, 60),
@@ -100,7 +100,9 @@ test('sorted by an attribute, each row shows that attribute, and the choice stay
 
   const queries = watchSearches(page);
   await searchByName(page, 'ov');
-  expect(queries).toEqual(['name=ov&sort=sprintspeed&language=en&version=2.4.0&platform=android']);
+  expect(queries).toEqual([
+    'name=ov&limit=20&sort=sprintspeed&language=en&version=2.4.0&platform=android',
+  ]);
 });
 
 test('a failed page keeps the rows, shows its error in sight at the end, and Load more tries again', async ({

@@ -34,7 +34,7 @@ const row = (page: Page, name: string) => page.locator('.player-row', { hasText:
 const picker = (page: Page, label: string) =>
   page
     .locator('.advance-search-container ion-select')
-    .filter({ has: page.locator('.label-text', { hasText: new RegExp(`^${label}$`) }) });
+    .filter({ has: page.locator('.picker-label', { hasText: new RegExp(`^${label}$`) }) });
 
 /** Opens a picker and taps one choice in its alert. */
 async function choose(page: Page, label: string, choice: string): Promise<void> {
@@ -67,7 +67,7 @@ test('a name search sends the query and draws badge, ratings, stars and short pr
   const queries = watchSearches(page);
   await searchByName(page, 'Testwood');
 
-  expect(queries).toEqual(['name=Testwood&language=en&version=2.4.0&platform=android']);
+  expect(queries).toEqual(['name=Testwood&limit=20&language=en&version=2.4.0&platform=android']);
   const card = row(page, 'Adrian Testwood');
   await expect(card).toHaveCount(1);
   await expect(card.locator('.player_name > span').first()).toHaveClass(/^badged y\d{4}$/);
@@ -125,7 +125,7 @@ test('the advanced form sends its filters and keeps them when closed and reopene
 
   await page.locator('.btn-reset').click();
   await searched(page, () => page.locator('.btn-search').click());
-  expect(queries[1]).toBe('language=en&version=2.4.0&platform=android');
+  expect(queries[1]).toBe('limit=20&language=en&version=2.4.0&platform=android');
 });
 
 test('offline, a search says there is no network and sends nothing', async ({ page, context }) => {

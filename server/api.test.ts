@@ -319,6 +319,21 @@ describe('hostile and malformed search input', () => {
     expect((await getJson(server.base, `/api/players?${query}`)).status).toBe(400);
   });
 
+  it.each([
+    'name=%00',
+    'name=Testwood%00xyz',
+    'name=Test%09wood',
+    'season=2014%0A',
+    'league=bundesliga%0D',
+    'nation=germany%1F',
+    'position=st%00',
+    'language=en%00',
+  ])('refuses the control character in %s with a JSON 400', async (query) => {
+    const { status, body } = await getJson(server.base, `/api/players?${query}`);
+    expect(status).toBe(400);
+    expect(body).toEqual({ error: expect.stringContaining('control characters') });
+  });
+
   it('refuses an overlong request address', async () => {
     const reply = await rawGet(server.base, `/api/players?junk=${'y'.repeat(3000)}`);
     expect(reply.status).toBe(414);

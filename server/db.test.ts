@@ -19,9 +19,7 @@ describe('a card database written before prices could be sorted', () => {
     old.close();
 
     const db = openDb(file);
-    const byKr = new CardStore(db)
-      .search({ sort: 'price_kr', limit: 100 })
-      .map((summary) => JSON.parse(summary) as { pid: string; prices: Record<string, unknown> });
+    const byKr = new CardStore(db).search({ sort: 'price_kr', limit: 100 });
     const krPrice = (card: { prices: Record<string, unknown> }) => Number(card.prices['kr'] ?? 0);
     const priced = byKr.filter((card) => krPrice(card) > 0);
     expect(priced.map(krPrice)).toEqual(priced.map(krPrice).sort((a, b) => b - a));

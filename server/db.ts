@@ -142,6 +142,12 @@ const DETAIL_FIELDS = [
   'speciality',
 ] as const;
 
+/** A card's summary record, as the search replies list it. */
+export type CardSummary = Pick<CardRecord, (typeof SUMMARY_FIELDS)[number]>;
+
+/** A card as the store keeps it for the detail reply: every field but its reviews and price page. */
+export type StoredCard = Omit<CardRecord, 'review' | 'price_page'>;
+
 function pick(card: CardRecord, fields: readonly string[]): string {
   const source = card as unknown as Record<string, unknown>;
   const picked: Record<string, unknown> = {};
@@ -170,7 +176,7 @@ function encodeHistory(points: readonly PricePoint[]): string {
 }
 
 /** Newest day first; within a day, lowest grade first. A day a grade has no price for is left out. */
-export function decodeHistory(stored: string): PricePoint[] {
+function decodeHistory(stored: string): PricePoint[] {
   const { days, grades } = JSON.parse(stored) as StoredHistory;
   const enchants = Object.keys(grades)
     .map(Number)
@@ -292,8 +298,8 @@ export class CardStore {
     return statement;
   }
 
-  /** Summary records (JSON texts) of one page of the matching cards, in the chosen order. */
-  search(filters: SearchFilters): string[] {
+  /** The summary records of one page of the matching cards, in the chosen order. */
+  search(filters: SearchFilters): CardSummary[] {
     const where: string[] = [];
     const params: (string | number)[] = [];
     if (filters.name !== undefined) {
@@ -333,15 +339,23 @@ export class CardStore {
       (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
       ` ORDER BY ${orderBy(filters.sort ?? 'overallrating')} LIMIT ? OFFSET ?`;
     params.push(filters.limit, filters.offset ?? 0);
-    return this.statement(sql)
+    const summaries = this.statement(sql)
       .pluck()
       .all(...params) as string[];
+    return summaries.map((summary) => JSON.parse(summary) as CardSummary);
   }
 
-  card(pid: string): { summary: string; detail: string; priceHistory: string } | undefined {
-    return this.statement(
+  /** The whole card, price points newest first; texts in the language they were stored in. */
+  card(pid: string): StoredCard | undefined {
+    const row = this.statement(
       'SELECT summary, detail, price_history AS priceHistory FROM cards WHERE pid = ?',
     ).get(pid) as { summary: string; detail: string; priceHistory: string } | undefined;
+    if (!row) return undefined;
+    return {
+      ...(JSON.parse(row.summary) as CardSummary),
+      ...(JSON.parse(row.detail) as Omit<StoredCard, keyof CardSummary | 'price_points'>),
+      price_points: decodeHistory(row.priceHistory),
+    };
   }
 
   exists(pid: string): boolean {

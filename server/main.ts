@@ -1,8 +1,11 @@
 /** Starts the embedded player server with the settings of the environment (see README). */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { ADMIN_HOST, buildAdmin } from './admin.ts';
 import { buildApp } from './app.ts';
 import { CardStore, openDb } from './db.ts';
+import { ModeSwitch } from './faults.ts';
+import { NO_FAULTS } from './modes.ts';
 import { seedDatabase } from './seed.ts';
 import { readSettings } from './settings.ts';
 
@@ -16,20 +19,25 @@ if (!existsSync(dbFile)) {
 
 const hasApp = existsSync(join(settings.appDir, 'index.html'));
 const db = openDb(dbFile);
+const modes = new ModeSwitch({
+  ...NO_FAULTS,
+  maintenance: settings.maintenance,
+  announcement: settings.announcement,
+  latencyMs: settings.latencyMs,
+});
 const app = await buildApp({
   store: new CardStore(db),
   appDir: hasApp ? settings.appDir : null,
-  modes: {
-    maintenance: settings.maintenance,
-    announcement: settings.announcement,
-    latencyMs: settings.latencyMs,
-  },
+  modes,
   cspConnect: settings.cspConnect,
   logger: { level: 'warn' },
 });
+const admin = await buildAdmin(modes, { logger: { level: 'warn' } });
 
 const address = await app.listen({ port: settings.port, host: settings.host });
+const adminAddress = await admin.listen({ port: settings.adminPort, host: ADMIN_HOST });
 console.log(`KIV Data server listening on ${address}`);
+console.log(`Admin endpoint (failure modes) on ${adminAddress}/admin/modes`);
 console.log(
   hasApp
     ? `Serving the app from ${settings.appDir}`
@@ -40,7 +48,7 @@ if (settings.announcement) console.log('An announcement is set: /api/players ans
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => {
+    void Promise.all([admin.close(), app.close()]).then(() => {
       db.close();
       process.exit(0);
     });

@@ -3,18 +3,18 @@
  * through. The page draws its chart with an inline script; the query service hands back the page's body
  * scripts as JSONP.
  */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PagePrice } from './card.ts';
 import type { CardStore } from './db.ts';
+import type { ModeGate } from './faults.ts';
+import { escapeHtml } from './html.ts';
+import { BadRequest, HTML_TYPE, send } from './reply.ts';
 
 export interface PricePage {
   status: 200 | 404;
   html: string;
   /** The page's body script elements, markup included, in page order. */
   bodyScripts: string[];
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**
@@ -132,4 +132,44 @@ export function jsonpReply(callback: string, scripts: readonly string[], now: Da
     results: scripts,
   };
   return `${callback}(${JSON.stringify(payload)});`;
+}
+
+function query(request: FastifyRequest): Record<string, unknown> {
+  return request.query as Record<string, unknown>;
+}
+
+/** The price page at /kivplayer.php, and the query service at /v1/public/yql that reads it. */
+export function registerPricePage(app: FastifyInstance, store: CardStore, gate: ModeGate): void {
+  app.get('/kivplayer.php', async (request, reply) => {
+    const id = query(request)['id'];
+    const page = renderPricePage(store, typeof id === 'string' ? id : '');
+    reply.header('cache-control', 'no-cache');
+    return send(reply, { status: page.status, contentType: HTML_TYPE, body: page.html });
+  });
+
+  app.get('/v1/public/yql', (request, reply) =>
+    gate.respond('market', request, reply, () => {
+      const { q, callback } = query(request);
+      if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
+        throw new BadRequest('callback must be a plain identifier such as ng_jsonp_callback_0');
+      }
+      const address = typeof q === 'string' ? statementUrl(q) : null;
+      if (address === null) {
+        throw new BadRequest(
+          `q must be: select * from htmlstring where url="<price page>" and xpath='html/body/script'`,
+        );
+      }
+      const id = ownPricePageId(address, request.headers.host, request.socket.localPort);
+      if (id === null)
+        throw new BadRequest(
+          "Only this server's own price page (/kivplayer.php?id=...) can be read",
+        );
+      const page = renderPricePage(store, id);
+      return {
+        status: 200,
+        contentType: 'application/javascript; charset=utf-8',
+        body: jsonpReply(callback, page.bodyScripts, new Date()),
+      };
+    }),
+  );
 }

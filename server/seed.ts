@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { checkCard, type CardRecord, type PagePrice, type PricePoint } from './card.ts';
 import { openDb, saveCards } from './db.ts';
 import { FIXTURE_CARDS, LAST_PRICE_DAY, daysBefore } from './fixtures.ts';
+import { escapeHtml } from './html.ts';
 import { dataFile } from './settings.ts';
 import { HIDDEN_TRAITS, REVIEW_TEMPLATES, SPECIALITIES } from './texts.ts';
 import {
@@ -265,10 +266,6 @@ function pagePrices(random: Random, basePrice: number): PagePrice[] {
       level *= 1 + (random.next() - 0.5) * 0.05;
       return { day, price: roundPrice(level) };
     });
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function review(language: Language, card: CardRecord, position: string): string {

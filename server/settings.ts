@@ -8,6 +8,8 @@ const REPO_ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export interface Settings {
   port: number;
   host: string;
+  /** The admin endpoint's port; it listens on 127.0.0.1 only. */
+  adminPort: number;
   dataDir: string;
   appDir: string;
   maintenance: boolean;
@@ -48,9 +50,14 @@ export function dataFile(env: Env): string {
 
 export function readSettings(env: Env): Settings {
   const announcement = env['KIV_ANNOUNCEMENT'];
+  const port = integer(env, 'PORT', 8100, 0, 65535);
+  const adminPort = integer(env, 'ADMIN_PORT', 8101, 0, 65535);
+  if (adminPort !== 0 && adminPort === port)
+    throw new Error(`ADMIN_PORT must differ from PORT (both are ${port})`);
   return {
-    port: integer(env, 'PORT', 8100, 0, 65535),
+    port,
     host: env['HOST'] || '127.0.0.1',
+    adminPort,
     dataDir: folder(env, 'DATA_DIR', 'server/data'),
     appDir: folder(env, 'APP_DIR', 'dist/kiv-data/browser'),
     maintenance: env['KIV_MAINTENANCE'] === '1',

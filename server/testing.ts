@@ -5,21 +5,28 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import { ADMIN_HOST, buildAdmin } from './admin.ts';
 import { buildApp, type AppOptions } from './app.ts';
 import type { CardRecord } from './card.ts';
 import { CardStore, openDb, saveCards, type Db } from './db.ts';
+import { ModeSwitch } from './faults.ts';
 import { FIXTURE_CARDS } from './fixtures.ts';
+import { NO_FAULTS, type Modes } from './modes.ts';
 import { seedDatabase } from './seed.ts';
 
 export interface TestServer {
   base: string;
   port: number;
+  /** The admin endpoint's own listener, on 127.0.0.1. */
+  adminBase: string;
   app: FastifyInstance;
   db: Db;
   close(): Promise<void>;
 }
 
-export interface StartOptions extends Omit<AppOptions, 'store'> {
+export interface StartOptions extends Omit<AppOptions, 'store' | 'modes'> {
+  /** The modes at start, and what a reset returns to. */
+  modes?: Partial<Modes>;
   /** The whole sample database in a temporary file (default), or just the fixture cards in memory. */
   cards?: 'sample' | 'fixtures';
   host?: string;
@@ -28,6 +35,7 @@ export interface StartOptions extends Omit<AppOptions, 'store'> {
 export async function startServer({
   cards = 'sample',
   host = '127.0.0.1',
+  modes: startModes,
   ...options
 }: StartOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kiv-server-test-'));
@@ -40,15 +48,20 @@ export async function startServer({
     db = openDb(':memory:');
     saveCards(db, FIXTURE_CARDS);
   }
-  const app = await buildApp({ ...options, store: new CardStore(db) });
+  const modes = new ModeSwitch({ ...NO_FAULTS, ...startModes });
+  const app = await buildApp({ ...options, modes, store: new CardStore(db) });
+  const admin = await buildAdmin(modes);
   await app.listen({ port: 0, host });
+  await admin.listen({ port: 0, host: ADMIN_HOST });
   const { port } = app.server.address() as AddressInfo;
   return {
     base: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
+    adminBase: `http://${ADMIN_HOST}:${(admin.server.address() as AddressInfo).port}`,
     app,
     db,
     async close() {
+      await admin.close();
       await app.close();
       db.close();
       rmSync(dir, { recursive: true, force: true });
@@ -68,6 +81,7 @@ export function rawGet(
   path: string,
   headers: Record<string, string> = {},
   method = 'GET',
+  body?: string,
 ): Promise<RawReply> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
@@ -84,7 +98,7 @@ export function rawGet(
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -128,4 +142,18 @@ export function detailForm(card: CardRecord): Omit<CardRecord, 'review' | 'price
   delete copy.review;
   delete copy.price_page;
   return copy as Omit<CardRecord, 'review' | 'price_page'>;
+}
+
+/** Calls the admin endpoint the way an operator's tool does: JSON, no Origin. */
+export function admin(
+  server: Pick<TestServer, 'adminBase'>,
+  method: 'GET' | 'PUT' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<Response> {
+  return fetch(server.adminBase + path, {
+    method,
+    headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 }

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { logStoreFailure } from './failures';
 import { KeyValueStore } from './key-value-store';
 import { PlayerSummary } from './records';
 
@@ -86,7 +87,7 @@ export class PlayerStorageService {
     try {
       stored = await this.store.get(this.playerDB);
     } catch (failure) {
-      console.log('ERROR -> ' + describeFailure(failure));
+      logStoreFailure(failure);
       return undefined;
     }
     if (stored === null || stored === undefined) return [];
@@ -121,17 +122,4 @@ function sameId(stored: unknown, pid: string | number): boolean {
   if (typeof stored === 'number' && typeof pid === 'string') return String(stored) === pid;
   if (typeof stored === 'string' && typeof pid === 'number') return stored === String(pid);
   return false;
-}
-
-/** The failure's `err` member as JSON text (the whole failure when it has none). */
-function describeFailure(failure: unknown): string {
-  const detail =
-    typeof failure === 'object' && failure !== null && 'err' in failure
-      ? (failure as { err: unknown }).err
-      : failure;
-  try {
-    return String(JSON.stringify(detail));
-  } catch {
-    return String(detail);
-  }
 }

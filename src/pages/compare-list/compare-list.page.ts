@@ -17,6 +17,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { logStoreFailure } from '../../services/failures';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
@@ -102,7 +103,7 @@ export class CompareListPage implements ViewWillEnter {
     try {
       stored = await this.playerUtil.getComparePlayers();
     } catch (failure) {
-      console.log('ERROR -> ' + JSON.stringify((failure as { err?: unknown } | null)?.err));
+      logStoreFailure(failure);
       stored = undefined;
     }
     if (read !== this.reads) return;

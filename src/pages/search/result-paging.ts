@@ -1,5 +1,11 @@
 import { computed, signal } from '@angular/core';
-import type { PlayerSummary, SearchModel } from '../../services/records';
+import {
+  isErrorObject,
+  type ErrorObject,
+  type PlayerSummary,
+  type SearchModel,
+} from '../../services/records';
+import { playerListOf } from '../../services/reply-shapes';
 import { pageSize } from './result-order';
 
 /**
@@ -28,6 +34,25 @@ export class ResultPaging {
   }
 
   /**
+   * Drops the later pages while a new search travels (a page on its way is dropped too); what it
+   * returns brings them back as they were, for a search that is given up.
+   */
+  suspend(): () => void {
+    const [search, received, exhausted, added] = [
+      this.search(),
+      this.received,
+      this.exhausted(),
+      this.added(),
+    ];
+    this.start(null, 0);
+    return () => {
+      this.start(search, received);
+      this.exhausted.set(exhausted);
+      this.added.set(added);
+    };
+  }
+
+  /**
    * Asks for the next page and hands over its cards, or the failure, as soon as it answers, unless
    * the rows it was for have gone meanwhile. Does nothing when there is no next page or one is on its way.
    */
@@ -38,21 +63,18 @@ export class ResultPaging {
     const search = this.search();
     if (search === null || this.exhausted() || this.loading()) return;
     this.loading.set(true);
-    let page: unknown;
-    let failure: { error: unknown } | undefined;
+    let cards: PlayerSummary[] | ErrorObject;
     try {
-      page = await this.fetch({ ...search, offset: String(this.received) });
-      if (!Array.isArray(page)) failure = { error: page };
+      cards = playerListOf(await this.fetch({ ...search, offset: String(this.received) }));
     } catch (error) {
-      failure = { error };
+      cards = isErrorObject(error) ? error : { errorCode: 'canNotConnectServer' };
     }
     if (search !== this.search()) return;
     this.loading.set(false);
-    if (failure) {
-      outcome.failed(failure.error);
+    if (isErrorObject(cards)) {
+      outcome.failed(cards);
       return;
     }
-    const cards = page as PlayerSummary[];
     this.received += cards.length;
     this.exhausted.set(cards.length < pageSize(search));
     this.added.update((count) => count + 1);

@@ -239,12 +239,14 @@ describe('SearchPage', () => {
       ability_number: '',
       skillmoves: '',
       liveboost: '',
-      limit: '',
+      limit: '20',
       sort: '',
       offset: '',
     });
     expect(texts(fixture, '.player-row')).toEqual([]);
-    expect(texts(fixture, '.no-result')).toEqual(['No results']);
+    // With a filter on, the row says which: the form may be closed.
+    expect(texts(fixture, '.no-result-filters')).toEqual(['Filters on: Position: ST']);
+    expect(texts(fixture, '.no-result')[0]).toMatch(/^No results/);
     expect(overlaysLeft('ion-loading')).toBe(0);
   });
 
@@ -341,7 +343,7 @@ describe('SearchPage', () => {
       ability_number: '',
       skillmoves: '',
       liveboost: '',
-      limit: '',
+      limit: '20',
       sort: '',
       offset: '',
     });

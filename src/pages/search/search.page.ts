@@ -25,17 +25,22 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { ICONS } from '../../app/icons';
 import { EntriesPipe } from '../../services/entries.pipe';
+import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
+import { PriceEntriesPipe } from '../../services/price-entries.pipe';
+import { playerListOf } from '../../services/reply-shapes';
 import { AttributeKey, PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
+import { ActiveFilter, FilterField, activeFilters, clearFilter, optionFor } from './active-filters';
 import { ResultPaging } from './result-paging';
 import { ResultSortComponent } from './result-sort.component';
 import { withPage } from './result-rows';
 import {
   ATTRIBUTES,
   DEFAULT_ATTRIBUTE,
+  FilterOption,
   LEAGUES,
   LIMITS,
   LIVE_BOOST,
@@ -45,6 +50,9 @@ import {
   SKILL_MOVES,
   THRESHOLDS,
 } from './search-vocabularies';
+
+/** The number of cards the player server sends when a search names no limit. */
+const SERVER_LIMIT = '20';
 
 /** The form's starting choices: no restriction, the attribute at its default, the server's limit. */
 function startingFilters(): Omit<SearchModel, 'name' | 'sort' | 'offset'> {
@@ -57,18 +65,27 @@ function startingFilters(): Omit<SearchModel, 'name' | 'sort' | 'offset'> {
     ability_number: '',
     skillmoves: '',
     liveboost: '',
-    limit: '',
+    limit: SERVER_LIMIT,
   };
+}
+
+/** A live boost of 0, sent as a number or as its text, is no boost. */
+export function isLiveBoosted(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) !== 0;
+  return Boolean(value);
+}
+
+/** What the result list showed, so that a cancelled search can put it back. */
+interface Outcome {
+  players: PlayerSummary[];
+  noResults: boolean;
+  errorMessage: string;
+  announcement: string;
+  liveBoostList: boolean;
 }
 
 function cssUrl(address: string): string {
   return `url("${address}")`;
-}
-
-/** A price box holds a flag and a number only for a price that is there and not zero. */
-export function isPriceShown(price: unknown): boolean {
-  if (!price) return false;
-  return typeof price !== 'string' || Number(price) !== 0;
 }
 
 @Component({
@@ -90,6 +107,7 @@ export function isPriceShown(price: unknown): boolean {
     IonSpinner,
     TranslatePipe,
     EntriesPipe,
+    PriceEntriesPipe,
     ResultSortComponent,
   ],
   templateUrl: './search.page.html',
@@ -118,6 +136,8 @@ export class SearchPage implements OnInit {
   readonly errorMessage = signal('');
   readonly announcement = signal('');
   readonly liveBoostLoaded = signal(false);
+  /** True while the rows are the cards with a live boost now, rather than a search's answer. */
+  protected readonly showsLiveBoostList = signal(false);
   /** The later pages of the search whose rows are shown. */
   protected readonly paging = new ResultPaging((search) => this.playerService.getPlayers(search));
   /** The order of the shown rows. */
@@ -143,7 +163,7 @@ export class SearchPage implements OnInit {
     liveBoost: LIVE_BOOST,
     limits: LIMITS,
   };
-  protected readonly isPriceShown = isPriceShown;
+  protected readonly isLiveBoosted = isLiveBoosted;
   /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
   protected readonly iconMasks = {
     addCircle: cssUrl(ICONS['add-circle']),
@@ -153,6 +173,8 @@ export class SearchPage implements OnInit {
 
   /** Only the answer to the latest request is applied; an earlier one arriving late is dropped. */
   private latestRequest = 0;
+  /** Whether the rows answer a search, which a removed filter then runs again. */
+  private searched = false;
 
   ngOnInit(): void {
     void this.loadLiveBoost();
@@ -162,7 +184,9 @@ export class SearchPage implements OnInit {
     this.isAdvanceSearch.update((open) => !open);
   }
 
-  search(_event?: unknown): Promise<void> {
+  search(event?: unknown): Promise<void> {
+    // The keyboard would stay up over the results.
+    if (event instanceof Event && event.target instanceof HTMLElement) event.target.blur();
     return this.runSearch();
   }
 
@@ -196,6 +220,39 @@ export class SearchPage implements OnInit {
   /** The form's choices go back to where they started; the name and the rows stay. */
   reset(): void {
     Object.assign(this.searchModel, startingFilters());
+  }
+
+  /** The restrictions in force, for the chips and the "No results" row. */
+  protected activeFilters(): ActiveFilter[] {
+    return activeFilters(this.searchModel);
+  }
+
+  /** A filter as the user reads it: "Season: LP". */
+  protected filterText(filter: ActiveFilter): string {
+    const choices = filter.choices.map((choice) => this.optionText(choice)).join(' ');
+    return `${this.translate.instant(filter.labelKey)}: ${choices}`;
+  }
+
+  protected filtersText(filters: ActiveFilter[]): string {
+    return filters.map((filter) => this.filterText(filter)).join(', ');
+  }
+
+  /** Takes a filter off; rows that answer a search are asked for again without it. */
+  protected removeFilter(field: FilterField): void {
+    clearFilter(this.searchModel, field);
+    if (this.searched) void this.runSearch();
+  }
+
+  /**
+   * The label a picker shows for its choice, in the language in force: the kit's own text would keep
+   * the language the option was first drawn in.
+   */
+  protected choiceLabel(options: readonly FilterOption[], value: string): string {
+    return this.optionText(optionFor(options, value));
+  }
+
+  private optionText(option: FilterOption): string {
+    return option.key ? this.translate.instant(option.key) : (option.text ?? '');
   }
 
   getDetails(player: PlayerSummary): Promise<boolean> {
@@ -235,13 +292,29 @@ export class SearchPage implements OnInit {
   }
 
   private async runSearch(): Promise<void> {
+    const before = this.outcome();
+    this.searched = true;
+    // The old rows go first, so that whatever comes back is the first thing in sight.
+    this.players.set([]);
+    this.showsLiveBoostList.set(false);
+    const resumePaging = this.paging.suspend();
     const request = this.startRequest();
     if (request === undefined) return;
     // The request goes out first; the overlay is drawn while the answer travels.
     const model: SearchModel = { ...this.searchModel, offset: '' };
     const answer = this.playerService.getPlayers(model);
     let answered = false;
-    const closeLoading = this.openLoading(() => answered);
+    const closeLoading = this.openLoading(
+      () => answered,
+      () => {
+        // Given up on: its answer is dropped like that of any replaced request.
+        if (request !== this.latestRequest) return;
+        this.latestRequest++;
+        this.restore(before);
+        resumePaging();
+        this.liveBoostLoaded.set(true);
+      },
+    );
     try {
       const players = await answer;
       if (request === this.latestRequest) this.applyList(players, model);
@@ -255,15 +328,26 @@ export class SearchPage implements OnInit {
     }
   }
 
-  /** Shows the loading overlay unless the answer is in by then; resolves to what closes it. */
-  private async openLoading(answered: () => boolean): Promise<() => Promise<unknown>> {
+  /**
+   * Shows the loading overlay unless the answer is in by then; resolves to what closes it. A tap on
+   * the overlay gives the search up.
+   */
+  private async openLoading(
+    answered: () => boolean,
+    cancelled: () => void,
+  ): Promise<() => Promise<unknown>> {
     const loading = await this.loadingCtrl.create({
-      message: this.translate.instant('search.processing'),
+      message: `${this.translate.instant('search.processing')} ${this.translate.instant('search.tapToCancel')}`,
+      backdropDismiss: true,
     });
     if (answered()) {
       loading.remove();
       return async () => undefined;
     }
+    loading.addEventListener('click', () => void loading.dismiss(undefined, 'cancel'));
+    void loading.onWillDismiss().then(({ role }) => {
+      if (role === 'cancel' || role === 'backdrop') cancelled();
+    });
     const shown = loading.present();
     return async () => {
       await shown;
@@ -284,28 +368,43 @@ export class SearchPage implements OnInit {
     return request;
   }
 
+  private outcome(): Outcome {
+    return {
+      players: this.players(),
+      noResults: this.noResults(),
+      errorMessage: this.errorMessage(),
+      announcement: this.announcement(),
+      liveBoostList: this.showsLiveBoostList(),
+    };
+  }
+
+  private restore(outcome: Outcome): void {
+    this.players.set(outcome.players);
+    this.noResults.set(outcome.noResults);
+    this.errorMessage.set(outcome.errorMessage);
+    this.announcement.set(outcome.announcement);
+    this.showsLiveBoostList.set(outcome.liveBoostList);
+  }
+
   /** A search's first page, or the live-boost list when no search is given. */
   private applyList(reply: unknown, search?: SearchModel): void {
-    if (!Array.isArray(reply)) {
-      this.showFailure(undefined);
+    const players = playerListOf(reply);
+    if (isErrorObject(players)) {
+      this.showFailure(players);
       return;
     }
-    const players = reply as PlayerSummary[];
     this.players.set(players);
     this.paging.start(search ?? null, players.length);
     this.shownSort.set(search?.sort ?? '');
     if (search) this.noResults.set(players.length === 0);
+    this.showsLiveBoostList.set(!search && players.length > 0);
     // Whichever list now stands, nothing is loading any more.
     this.liveBoostLoaded.set(true);
   }
 
   private showFailure(error: unknown): void {
-    if (isErrorObject(error) && error.errorCode === 'announcement' && error.message) {
-      this.announcement.set(String(error.message));
-    } else if (isErrorObject(error) && error.errorCode === 'serverMaintenance') {
-      this.errorMessage.set(this.translate.instant('error.serverMaintenance'));
-    } else {
-      this.errorMessage.set(this.translate.instant('error.canNotConnectServer'));
-    }
+    const message = failureMessage(error);
+    if ('announcement' in message) this.announcement.set(message.announcement);
+    else this.errorMessage.set(this.translate.instant(message.key));
   }
 }
