@@ -35,6 +35,8 @@ test('while the language is Korean, 한국어 is the chosen item', async ({ page
   await openApp(page, '/tabs/setting');
   await page.getByRole('radio', { name: '한국어' }).click();
   await expect(settingTitle(page)).toHaveText('설정');
+  // The texts switch before the choice is written: reload only once it is kept.
+  await expect.poll(() => readStore(page, 'language')).toBe('kr');
 
   await page.reload();
   await expect(settingTitle(page)).toHaveText('설정');

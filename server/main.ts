@@ -36,7 +36,7 @@ const admin = await buildAdmin(modes, { logger: { level: 'warn' } });
 
 const address = await app.listen({ port: settings.port, host: settings.host });
 const adminAddress = await admin.listen({ port: settings.adminPort, host: ADMIN_HOST });
-console.log(`KIV Data server listening on ${address}`);
+console.log(`KIV Data server listening on ${address} (Node ${process.version})`);
 console.log(`Admin endpoint (failure modes) on ${adminAddress}/admin/modes`);
 console.log(
   hasApp
