@@ -18,8 +18,12 @@ describe('the Node the project runs on', () => {
 
   it('is pinned to one exact version in .nvmrc, the runtime lock file and engines', () => {
     expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
-    const lock = JSON.parse(readFileSync(join(root, 'scripts/node-runtime/package-lock.json'), 'utf8'));
-    const runtimes = Object.entries(lock.packages as Record<string, { version?: string; integrity?: string }>)
+    const lock = JSON.parse(
+      readFileSync(join(root, 'scripts/node-runtime/package-lock.json'), 'utf8'),
+    );
+    const runtimes = Object.entries(
+      lock.packages as Record<string, { version?: string; integrity?: string }>,
+    )
       .filter(([path]) => path.startsWith('node_modules/node-'))
       .map(([, entry]) => entry);
     expect(runtimes.length).toBeGreaterThan(0);
@@ -35,7 +39,14 @@ describe('the Node the project runs on', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kiv-runtime-test-'));
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
       cwd: root,
-      env: { ...process.env, PORT: '0', ADMIN_PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app') },
+      env: {
+        ...process.env,
+        PORT: '0',
+        ADMIN_PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        APP_DIR: join(dataDir, 'no-app'),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {
@@ -44,7 +55,11 @@ describe('the Node the project runs on', () => {
         lines.on('line', (text) => text.includes('listening on') && resolve(text));
         child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
       });
-      expect(line).toMatch(new RegExp(`^KIV Data server listening on http://127\\.0\\.0\\.1:\\d+ \\(Node ${process.version}\\)$`));
+      expect(line).toMatch(
+        new RegExp(
+          `^KIV Data server listening on http://127\\.0\\.0\\.1:\\d+ \\(Node ${process.version}\\)$`,
+        ),
+      );
     } finally {
       child.kill();
       rmSync(dataDir, { recursive: true, force: true });

@@ -34,19 +34,7 @@ import { PriceEntriesPipe } from '../../services/price-entries.pipe';
 import { playerListOf } from '../../services/reply-shapes';
 import { PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
 import { ActiveFilter, FilterField, activeFilters, clearFilter, optionFor } from './active-filters';
-import {
-  ATTRIBUTES,
-  DEFAULT_ATTRIBUTE,
-  FilterOption,
-  LEAGUES,
-  LIMITS,
-  LIVE_BOOST,
-  NATIONS,
-  POSITIONS,
-  SEASONS,
-  SKILL_MOVES,
-  THRESHOLDS,
-} from './search-vocabularies';
+import { DEFAULT_ATTRIBUTE, FILTER_PICKERS, FilterOption, THRESHOLDS } from './search-vocabularies';
 
 /** The number of cards the player server sends when a search names no limit. */
 const SERVER_LIMIT = '20';
@@ -139,17 +127,8 @@ export class SearchPage implements OnInit {
     () => !this.liveBoostLoaded() && !this.errorMessage() && !this.announcement(),
   );
 
-  protected readonly vocabularies = {
-    seasons: SEASONS,
-    leagues: LEAGUES,
-    nations: NATIONS,
-    positions: POSITIONS,
-    attributes: ATTRIBUTES,
-    thresholds: THRESHOLDS,
-    skillMoves: SKILL_MOVES,
-    liveBoost: LIVE_BOOST,
-    limits: LIMITS,
-  };
+  protected readonly pickers = FILTER_PICKERS;
+  protected readonly thresholds = THRESHOLDS;
   protected readonly isLiveBoosted = isLiveBoosted;
   /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
   protected readonly iconMasks = {
