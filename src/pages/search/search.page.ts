@@ -323,11 +323,14 @@ export class SearchPage implements OnInit {
       loading.remove();
       return async () => undefined;
     }
-    loading.addEventListener('click', () => void loading.dismiss(undefined, 'cancel'));
+    const shown = loading.present();
+    // A tap anywhere on it, the backdrop included, even while it is still fading in.
+    loading.addEventListener('click', () => {
+      void shown.then(() => loading.dismiss(undefined, 'cancel'));
+    });
     void loading.onWillDismiss().then(({ role }) => {
       if (role === 'cancel' || role === 'backdrop') cancelled();
     });
-    const shown = loading.present();
     return async () => {
       await shown;
       await loading.dismiss();
