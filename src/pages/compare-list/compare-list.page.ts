@@ -18,6 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logStoreFailure } from '../../services/failures';
+import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
@@ -51,6 +52,7 @@ export interface RowCheckbox {
     IonButton,
     IonIcon,
     TranslatePipe,
+    BadgeClassPipe,
   ],
   templateUrl: './compare-list.page.html',
   styleUrl: './compare-list.page.scss',
