@@ -72,7 +72,7 @@ export function foldName(text: string): string {
 }
 
 /** The summary fields, in the order the replies list them. */
-const SUMMARY_FIELDS = [
+export const SUMMARY_FIELDS = [
   'pid',
   'fullname',
   'shortname',
@@ -91,7 +91,7 @@ const SUMMARY_FIELDS = [
   'league',
 ] as const;
 
-const DETAIL_FIELDS = [
+export const DETAIL_FIELDS = [
   'nation',
   'club',
   'birthday',
@@ -105,7 +105,7 @@ const DETAIL_FIELDS = [
   'speciality',
 ] as const;
 
-function pick(card: CardRecord, fields: readonly string[]): string {
+export function pick(card: CardRecord, fields: readonly string[]): string {
   const source = card as unknown as Record<string, unknown>;
   const picked: Record<string, unknown> = {};
   for (const field of fields) if (source[field] !== undefined) picked[field] = source[field];
@@ -121,7 +121,7 @@ interface StoredHistory {
   grades: Record<string, (Whole | null | undefined)[]>;
 }
 
-function encodeHistory(points: readonly PricePoint[]): string {
+export function encodeHistory(points: readonly PricePoint[]): string {
   const days = [...new Set(points.map((p) => p.day))].sort().reverse();
   const index = new Map(days.map((d, i) => [d, i]));
   const grades: StoredHistory['grades'] = {};
