@@ -27,7 +27,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   workers: 6,
   retries: 0,
-  reporter: process.env['CI'] ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
@@ -38,7 +38,12 @@ export default defineConfig({
   projects: [
     { name: 'app', testIgnore: /server-modes\// },
     // These tests switch the shared server's failure modes, so they run alone, after the rest.
-    { name: 'server-modes', testMatch: /server-modes\/.*\.test\.ts/, dependencies: ['app'], workers: 1 },
+    {
+      name: 'server-modes',
+      testMatch: /server-modes\/.*\.test\.ts/,
+      dependencies: ['app'],
+      workers: 1,
+    },
   ],
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -10,7 +10,7 @@ import {
 } from './fixtures.ts';
 import { sampleCards } from './seed.ts';
 import { detailForm, getJson, rawGet, search, startServer, type TestServer } from './testing.ts';
-import { ATTRIBUTES } from './vocab.ts';
+import { ATTRIBUTES, PRICE_SERVERS } from './vocab.ts';
 
 const CLIENT = 'language=en&version=2.4.0&platform=android';
 const cards = sampleCards();
@@ -157,6 +157,115 @@ describe('search', () => {
       expect(found).toContain(accented.pid);
       expect(found).toEqual(want.slice(0, 100));
     }
+  });
+});
+
+/** A card's price on a server as a number; 0 stands for no price (missing, empty or zero). */
+function priceOn(card: CardRecord, server: string): number {
+  const price = card.prices[server];
+  return price === null || price === undefined || price === '' ? 0 : wholeValue(price);
+}
+
+/** The order a sort key asks for, worked out from the generated records. */
+function sortedBy(sort: string, match: (card: CardRecord) => boolean = () => true): string[] {
+  const value = (card: CardRecord): number =>
+    sort.startsWith('price_')
+      ? priceOn(card, sort.slice('price_'.length))
+      : wholeValue(card[sort as keyof CardRecord] as string | number);
+  return cards
+    .filter(match)
+    .sort(
+      (a, b) =>
+        value(b) - value(a) ||
+        wholeValue(b.overallrating) - wholeValue(a.overallrating) ||
+        (a.pid < b.pid ? -1 : 1),
+    )
+    .map((card) => card.pid);
+}
+
+/** Every page of a search, fetched one after the other until a short page ends it. */
+async function allPages(query: string, limit: number): Promise<string[][]> {
+  const pages: string[][] = [];
+  for (let offset = 0; ; offset += limit) {
+    const page = pids(
+      await search(server.base, `${query}&limit=${limit}&offset=${offset}&${CLIENT}`),
+    );
+    pages.push(page);
+    if (page.length < limit) return pages;
+  }
+}
+
+describe('sorted and paged search', () => {
+  it.each([
+    ['overallrating', 'season=2014'],
+    ['acceleration', 'position=st'],
+    ['gkdiving', 'position=gk'],
+    ['price_kr', 'season=wc2014'],
+    ['price_vn', 'league=bundesliga'],
+  ])(
+    'sort=%s with %s: the pages, read in turn, give every match once in order',
+    async (sort, filter) => {
+      const want = sortedBy(sort, (card) => {
+        const [key, value] = filter.split('=');
+        return key === 'position' ? value in card.positions : card[key as 'season'] === value;
+      });
+      expect(want.length).toBeGreaterThan(20);
+      const pages = await allPages(`${filter}&sort=${sort}`, 20);
+      expect(pages.flat()).toEqual(want);
+      expect(new Set(pages.flat()).size).toBe(want.length);
+      expect(pages.slice(0, -1).every((page) => page.length === 20)).toBe(true);
+    },
+  );
+
+  it('pages through the whole database by price, cards without a price on that server last', async () => {
+    // The vn prices include 0, null, missing and '0' sent as text.
+    const pages = await allPages('sort=price_vn', 100);
+    const all = pages.flat();
+    expect(all).toEqual(sortedBy('price_vn'));
+    expect(all).toHaveLength(cards.length);
+    const unpriced = cards.filter((card) => priceOn(card, 'vn') <= 0).map((card) => card.pid);
+    expect(unpriced).toContain(TEXTNUMBER.pid);
+    expect(unpriced.length).toBeGreaterThan(0);
+    expect(new Set(all.slice(all.length - unpriced.length))).toEqual(new Set(unpriced));
+  });
+
+  it('answers an offset past the last card with an empty list, and offset=0 like no offset', async () => {
+    expect(await search(server.base, `offset=${cards.length}&${CLIENT}`)).toEqual([]);
+    expect(await search(server.base, `offset=999999999&${CLIENT}`)).toEqual([]);
+    expect(pids(await search(server.base, `offset=0&${CLIENT}`))).toEqual(
+      pids(await search(server.base, CLIENT)),
+    );
+  });
+
+  it.each([
+    ['sort', 'price'],
+    ['sort', 'price_xx'],
+    ['sort', 'price_KR'],
+    ['sort', 'OVERALLRATING'],
+    ['sort', 'poten'],
+    ['sort', 'pid'],
+    ['sort', 'overallrating%20DESC'],
+    ['sort', 'acceleration%3B%20DROP%20TABLE%20cards'],
+    ['offset', '-1'],
+    ['offset', '1.5'],
+    ['offset', 'abc'],
+    ['offset', '1e3'],
+    ['offset', '%2010'],
+    ['offset', '1000000000'],
+  ])('refuses %s=%s with a JSON 400 that names the parameter', async (key, value) => {
+    const reply = await rawGet(server.base, `/api/players?${key}=${value}&${CLIENT}`);
+    expect(reply.status).toBe(400);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect((JSON.parse(reply.body) as { error: string }).error).toContain(key);
+    expect(reply.body).not.toMatch(/sqlite|select|\.ts:|at /i);
+  });
+
+  it('refuses a repeated sort', async () => {
+    expect((await getJson(server.base, '/api/players?sort=curve&sort=vision')).status).toBe(400);
+  });
+
+  it.each(PRICE_SERVERS.map((s) => `price_${s}`))('accepts sort=%s', async (sort) => {
+    expect(await search(server.base, `sort=${sort}&limit=10&${CLIENT}`)).toHaveLength(10);
   });
 });
 

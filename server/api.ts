@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { decodeHistory, type CardStore, type SearchFilters } from './db.ts';
 import type { Modes, RequestKind } from './modes.ts';
 import { translate } from './texts.ts';
-import { ABILITY_KEYS, languageOf } from './vocab.ts';
+import { ABILITY_KEYS, SORT_KEYS, languageOf } from './vocab.ts';
 
 export class BadRequest extends Error {}
 
@@ -178,6 +178,23 @@ export function parseSearch(query: Query): SearchFilters {
   if (liveboost !== undefined) {
     if (liveboost !== 'yes') throw new BadRequest('liveboost must be "yes"');
     filters.liveBoost = true;
+  }
+
+  const sort = param(query, 'sort');
+  if (sort !== undefined) {
+    if (!SORT_KEYS.includes(sort)) {
+      throw new BadRequest(
+        'sort must be overallrating, one of the 33 attribute keys (e.g. acceleration) or price_ and a server (price_kr, price_vn, price_cn, price_th, price_id)',
+      );
+    }
+    filters.sort = sort;
+  }
+
+  const offset = param(query, 'offset');
+  if (offset !== undefined) {
+    if (!/^\d{1,9}$/.test(offset))
+      throw new BadRequest('offset must be a whole number from 0 to 999999999');
+    filters.offset = Number(offset);
   }
 
   // Accepted and otherwise unused; checked only so that they stay bounded.

@@ -8,9 +8,12 @@ import {
   type PricePoint,
   type Whole,
 } from './card.ts';
-import { ABILITY_KEYS, ATTRIBUTES, type Language } from './vocab.ts';
+import { ABILITY_KEYS, ATTRIBUTES, PRICE_SERVERS, SORT_KEYS, type Language } from './vocab.ts';
 
 export type Db = Database.Database;
+
+/** One column per game server with the card's price there, NULL where it has none. */
+const PRICE_COLUMNS = PRICE_SERVERS.map((server) => `price_${server}`);
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS cards (
@@ -24,6 +27,7 @@ CREATE TABLE IF NOT EXISTS cards (
   skillmoves INTEGER NOT NULL,
   live_boost INTEGER NOT NULL,
   ${ATTRIBUTES.map((key) => `${key} INTEGER NOT NULL`).join(',\n  ')},
+  ${PRICE_COLUMNS.map((column) => `${column} INTEGER`).join(',\n  ')},
   summary TEXT NOT NULL,
   detail TEXT NOT NULL,
   price_history TEXT NOT NULL,
@@ -47,7 +51,40 @@ export function openDb(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  addPriceColumns(db);
   return db;
+}
+
+/** A database written before the price columns existed gets them, filled from its stored records. */
+function addPriceColumns(db: Db): void {
+  const present = new Set(db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('cards'));
+  const missing = PRICE_COLUMNS.filter((column) => !present.has(column));
+  if (missing.length === 0) return;
+  const rows = db.prepare('SELECT pid, summary FROM cards').all() as {
+    pid: string;
+    summary: string;
+  }[];
+  db.transaction(() => {
+    for (const column of missing) db.exec(`ALTER TABLE cards ADD COLUMN ${column} INTEGER`);
+    const update = db.prepare(
+      `UPDATE cards SET ${PRICE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE pid = @pid`,
+    );
+    for (const { pid, summary } of rows) {
+      const { prices } = JSON.parse(summary) as { prices: CardRecord['prices'] };
+      update.run({ pid, ...priceColumns(prices) });
+    }
+  })();
+}
+
+/** A price that is missing, empty or zero is no price: it sorts after every real one. */
+function priceColumns(prices: CardRecord['prices']): Record<string, number | null> {
+  const row: Record<string, number | null> = {};
+  for (const server of PRICE_SERVERS) {
+    const price = prices[server];
+    const value = price === null || price === undefined || price === '' ? 0 : wholeValue(price);
+    row[`price_${server}`] = Number.isFinite(value) && value > 0 ? value : null;
+  }
+  return row;
 }
 
 const FOLDED_LETTERS: Record<string, string> = {
@@ -161,6 +198,7 @@ export function saveCards(db: Db, cards: readonly CardRecord[]): void {
     'skillmoves',
     'live_boost',
     ...ATTRIBUTES,
+    ...PRICE_COLUMNS,
     'summary',
     'detail',
     'price_history',
@@ -190,6 +228,7 @@ export function saveCards(db: Db, cards: readonly CardRecord[]): void {
         detail: pick(card, DETAIL_FIELDS),
         price_history: encodeHistory(isLpSeasonId(card.pid) ? [] : card.price_points),
         price_page: card.price_page ? JSON.stringify(card.price_page) : null,
+        ...priceColumns(card.prices),
       };
       for (const key of ATTRIBUTES) row[key] = wholeValue(card[key]);
       insertCard.run(row);
@@ -213,9 +252,26 @@ export interface SearchFilters {
   skillmoves?: number;
   liveBoost?: boolean;
   limit: number;
+  /** One of SORT_KEYS; the overall rating when absent. */
+  sort?: string;
+  /** How many cards of the ordered result to pass over before the first one sent. */
+  offset?: number;
 }
 
 const ABILITY_COLUMNS: ReadonlySet<string> = new Set(ABILITY_KEYS);
+const SORT_COLUMNS: ReadonlySet<string> = new Set(SORT_KEYS);
+
+/**
+ * Highest first; equal values by overall rating, then by id, so that every card has one place and pages
+ * never overlap. Cards without a price on the chosen server come after every priced card.
+ */
+function orderBy(sort: string): string {
+  // A column name cannot be bound, so it only ever comes from the fixed list of sort keys.
+  if (!SORT_COLUMNS.has(sort)) throw new Error('unknown sort key');
+  if (sort === 'overallrating') return 'overallrating DESC, pid';
+  const missingLast = sort.startsWith('price_') ? `${sort} IS NULL, ` : '';
+  return `${missingLast}${sort} DESC, overallrating DESC, pid`;
+}
 
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);
@@ -236,7 +292,7 @@ export class CardStore {
     return statement;
   }
 
-  /** Summary records (JSON texts) of the matching cards, highest overall rating first. */
+  /** Summary records (JSON texts) of one page of the matching cards, in the chosen order. */
   search(filters: SearchFilters): string[] {
     const where: string[] = [];
     const params: (string | number)[] = [];
@@ -275,8 +331,8 @@ export class CardStore {
     const sql =
       'SELECT summary FROM cards' +
       (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
-      ' ORDER BY overallrating DESC, pid LIMIT ?';
-    params.push(filters.limit);
+      ` ORDER BY ${orderBy(filters.sort ?? 'overallrating')} LIMIT ? OFFSET ?`;
+    params.push(filters.limit, filters.offset ?? 0);
     return this.statement(sql)
       .pluck()
       .all(...params) as string[];

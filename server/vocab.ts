@@ -353,6 +353,17 @@ export const ABILITY_KEYS: readonly string[] = ['overallrating', ...ATTRIBUTES];
 
 /** Game servers a card has a market price on. */
 export const PRICE_SERVERS = ['kr', 'vn', 'cn', 'th', 'id'] as const;
+export type PriceServer = (typeof PRICE_SERVERS)[number];
+
+/**
+ * Orders a search can take, each highest first: the overall rating (the default), one of the 33
+ * attributes, or the price on one game server ("price_kr").
+ */
+export const SORT_KEYS: readonly string[] = [
+  'overallrating',
+  ...ATTRIBUTES,
+  ...PRICE_SERVERS.map((server) => `price_${server}`),
+];
 
 /** The app's own language codes (not ISO codes). */
 export const LANGUAGES = ['en', 'vn', 'cn', 'id', 'kr', 'th'] as const;

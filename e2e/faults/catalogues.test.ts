@@ -54,12 +54,11 @@ for (const [failure, reply] of failures) {
     expect(seen.pageErrors).toEqual([]);
   });
 
-  test(
-    `choosing a language whose catalogue ${failure} keeps the language that was in force`,
-    async ({ page }) => {
-      await chooseBrokenThai(page, reply);
-      await expect(tabTitles(page)).toHaveText(VIETNAMESE_TABS, { timeout: 3000 });
-      await expect(tabTitles(page)).not.toHaveText(ENGLISH_TABS, { timeout: 3000 });
-    },
-  );
+  test(`choosing a language whose catalogue ${failure} keeps the language that was in force`, async ({
+    page,
+  }) => {
+    await chooseBrokenThai(page, reply);
+    await expect(tabTitles(page)).toHaveText(VIETNAMESE_TABS, { timeout: 3000 });
+    await expect(tabTitles(page)).not.toHaveText(ENGLISH_TABS, { timeout: 3000 });
+  });
 }
