@@ -6,7 +6,12 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
-import { ATTRIBUTES, type Attribute } from './vocab.ts';
+import { wholeValue, type CardRecord } from './card.ts';
+import { ATTRIBUTES, PRICE_SERVERS, type Attribute } from './vocab.ts';
+
+/** One column per game server with the card's price there, NULL where it has none. */
+export const PRICE_COLUMNS = PRICE_SERVERS.map((server) => `price_${server}` as const);
+export type PriceColumn = (typeof PRICE_COLUMNS)[number];
 
 export type CardRow = {
   pid: string;
@@ -25,7 +30,8 @@ export type CardRow = {
   detail: string;
   price_history: string;
   price_page: string | null;
-} & Record<Attribute, number>;
+} & Record<Attribute, number> &
+  Record<PriceColumn, number | null>;
 
 export interface Tables {
   cards: CardRow;
@@ -92,6 +98,7 @@ export async function ensureSchema({ engine, db }: CardDatabase): Promise<boolea
       .addColumn('skillmoves', 'integer', (column) => column.notNull())
       .addColumn('live_boost', 'integer', (column) => column.notNull());
     for (const key of ATTRIBUTES) cards = cards.addColumn(key, 'integer', (c) => c.notNull());
+    for (const column of PRICE_COLUMNS) cards = cards.addColumn(column, 'integer');
     await cards
       .addColumn('summary', 'text', (column) => column.notNull())
       .addColumn('detail', 'text', (column) => column.notNull())
@@ -136,8 +143,37 @@ export async function ensureSchema({ engine, db }: CardDatabase): Promise<boolea
       .values({ id: 1, version: 1 })
       .onConflict((conflict) => conflict.column('id').doNothing())
       .execute();
+    if (!created) await addPriceColumns(tx, existing);
     return created;
   });
+}
+
+type TableInfo = Awaited<ReturnType<Tx['introspection']['getTables']>>;
+
+/** A database written before the price columns existed gets them, filled from its stored records. */
+async function addPriceColumns(tx: Tx, tables: TableInfo): Promise<void> {
+  const present = new Set(
+    tables.find((table) => table.name === 'cards')?.columns.map((column) => column.name),
+  );
+  const missing = PRICE_COLUMNS.filter((column) => !present.has(column));
+  if (missing.length === 0) return;
+  for (const column of missing) await tx.schema.alterTable('cards').addColumn(column, 'integer').execute();
+  const rows = await tx.selectFrom('cards').select(['pid', 'summary']).execute();
+  for (const { pid, summary } of rows) {
+    const { prices } = JSON.parse(summary) as { prices: CardRecord['prices'] };
+    await tx.updateTable('cards').set(priceColumns(prices)).where('pid', '=', pid).execute();
+  }
+}
+
+/** A price that is missing, empty or zero is no price: it sorts after every real one. */
+export function priceColumns(prices: CardRecord['prices']): Record<PriceColumn, number | null> {
+  const row = {} as Record<PriceColumn, number | null>;
+  for (const server of PRICE_SERVERS) {
+    const price = prices[server];
+    const value = price === null || price === undefined || price === '' ? 0 : wholeValue(price);
+    row[`price_${server}`] = Number.isFinite(value) && value > 0 ? value : null;
+  }
+  return row;
 }
 
 /** Moves the data version on; called inside the transaction that changes the cards. */

@@ -6,7 +6,9 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { hasLiveBoost, isLpSeasonId, wholeValue, type CardRecord, type PagePrice } from './card.ts';
 import {
+  PRICE_COLUMNS,
   bumpDataVersion,
+  priceColumns,
   readDataVersion,
   type CardDatabase,
   type CardRow,
@@ -22,9 +24,12 @@ import {
   pick,
   type SearchFilters,
 } from './db.ts';
-import { ABILITY_KEYS, ATTRIBUTES, type Language } from './vocab.ts';
+import { ABILITY_KEYS, ATTRIBUTES, SORT_KEYS, type Language } from './vocab.ts';
 
 const ABILITY_COLUMNS: ReadonlySet<string> = new Set(ABILITY_KEYS);
+const SORT_COLUMNS: ReadonlySet<string> = new Set(SORT_KEYS);
+const PRICE_SORTS: ReadonlySet<string> = new Set(PRICE_COLUMNS);
+type NumberColumn = Exclude<keyof CardRow, 'pid' | 'summary' | 'detail' | 'price_history' | 'price_page'>;
 
 /** A name fragment, matched anywhere in the folded full or short name; % and _ are plain text. */
 function nameMatches(name: string): Expression<SqlBool> {
@@ -58,15 +63,27 @@ export class CardStore {
     if (filters.ability !== undefined) {
       const { key, min } = filters.ability;
       if (!ABILITY_COLUMNS.has(key)) throw new Error('unknown attribute');
-      query = query.where(key as keyof CardRow & (typeof ABILITY_KEYS)[number], '>=', min);
+      query = query.where(key as NumberColumn, '>=', min);
     }
     if (filters.skillmoves !== undefined)
       query = query.where('skillmoves', '=', filters.skillmoves);
     if (filters.liveBoost) query = query.where('live_boost', '=', 1);
+
+    // Highest first; equal values by overall rating, then by id, so that every card has one place
+    // and pages never overlap. Cards without a price on the chosen server come after every priced one.
+    const sort = filters.sort ?? 'overallrating';
+    // A column name cannot be bound, so it only ever comes from the fixed list of sort keys.
+    if (!SORT_COLUMNS.has(sort)) throw new Error('unknown sort key');
+    if (sort !== 'overallrating') {
+      const column = sort as NumberColumn;
+      if (PRICE_SORTS.has(sort)) query = query.orderBy(sql`${sql.ref(column)} IS NULL`);
+      query = query.orderBy(column, 'desc');
+    }
     const rows = await query
       .orderBy('overallrating', 'desc')
       .orderBy('pid')
       .limit(filters.limit)
+      .offset(filters.offset ?? 0)
       .execute();
     return rows.map((row) => row.summary);
   }
@@ -171,6 +188,7 @@ function cardRow(card: CardRecord): CardRow {
     detail: pick(card, DETAIL_FIELDS),
     price_history: encodeHistory(isLpSeasonId(card.pid) ? [] : card.price_points),
     price_page: card.price_page ? JSON.stringify(card.price_page) : null,
+    ...priceColumns(card.prices),
   };
   for (const key of ATTRIBUTES) row[key] = wholeValue(card[key]);
   return row as CardRow;
