@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { openApp, readStore } from './support';
 
 type Kept = { fullname: string; shortname: string };
@@ -56,3 +57,50 @@ test('a card kept again stays in its place; removing it leaves the others stored
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   expect(await keptNames(page)).toEqual([names[2], names[0]]);
 });
+
+test('cards and the language kept by the earlier store engine come back after the upgrade', async ({
+  page,
+  request,
+}) => {
+  const reply = await request.get('/api/players?liveboost=yes&language=en');
+  const cards = ((await reply.json()) as Kept[]).slice(0, 2);
+
+  // A blank page of the app's origin writes them as the earlier app did: Ionic Storage over
+  // localforage's IndexedDB driver, in its default database and store.
+  await page.route('**/earlier-app', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>earlier</title>' }),
+  );
+  await page.goto('/earlier-app');
+  await page.addScriptTag({ path: require.resolve('localforage/dist/localforage.min.js') });
+  await page.evaluate(
+    async ([players]) => {
+      const localforage = (window as unknown as { localforage: LocalForageLike }).localforage;
+      const store = localforage.createInstance({
+        name: '_ionicstorage',
+        storeName: '_ionickv',
+        driver: localforage.INDEXEDDB,
+      });
+      await store.setItem('players', players);
+      await store.setItem('language', 'kr');
+    },
+    [JSON.stringify(cards)],
+  );
+
+  await openApp(page);
+  const korean = JSON.parse(readFileSync('src/assets/i18n/kr.json', 'utf8')) as {
+    tabs: Record<string, string>;
+  };
+  await expect(page.locator('ion-tab-button').first()).toHaveText(korean.tabs['search']);
+  await page.locator('ion-tab-button').nth(1).click();
+  const rows = page.locator('page-compare-list .player-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.first()).toContainText(cards[0].shortname);
+  expect(await keptNames(page)).toEqual(cards.map((card) => card.fullname));
+});
+
+interface LocalForageLike {
+  INDEXEDDB: string;
+  createInstance(options: { name: string; storeName: string; driver: string }): {
+    setItem(key: string, value: string): Promise<unknown>;
+  };
+}

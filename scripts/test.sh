@@ -4,9 +4,10 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-postgres.sh
 echo "== app unit tests"
 npx ng test --watch=false
-echo "== server tests"
+echo "== server tests (SQLite, then PostgreSQL in a throw-away cluster)"
 npx vitest run --config server/vitest.config.ts
 echo "== production build"
 npx ng build

@@ -3,18 +3,20 @@
  * portraits, the admin endpoint for failure modes, and the built app. Building it never listens.
  */
 import fastifyCompress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { BadRequest, COMMON_HEADERS, ModeGate, jsonReply, registerApi } from './api.ts';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAdmin } from './admin.ts';
+import { registerApi } from './api.ts';
 import type { CardStore } from './db.ts';
-import { NO_FAULTS, isLoopbackAddress, updateModes, type Modes } from './modes.ts';
-import { portraitSvg } from './portraits.ts';
-import {
-  CALLBACK_NAME,
-  jsonpReply,
-  ownPricePageId,
-  renderPricePage,
-  statementUrl,
-} from './price-page.ts';
+import { ModeGate, ModeSwitch } from './faults.ts';
+import { NO_FAULTS, type Modes } from './modes.ts';
+import { registerPortraits } from './portraits.ts';
+import { registerPricePage } from './price-page.ts';
+import { DataVersionWatch } from './database.ts';
+import { registerHealth } from './health.ts';
+import { ApiCache, sendCached } from './http-cache.ts';
+import { COMMON_HEADERS, errorReply, send } from './reply.ts';
+import { ReplyCache, type CachedReply } from './reply-cache.ts';
+import { DEFAULT_REPLY_CACHE_BYTES, DEFAULT_SHARED_CACHE, type SharedCache } from './settings.ts';
 import { isAppRoute, registerStatic } from './static.ts';
 
 export interface AppOptions {
@@ -27,8 +29,16 @@ export interface AppOptions {
   cspConnect?: readonly string[];
   /** How long a request hit by the "hang" fault is held at most. */
   hangLimitMs?: number;
-  /** Benchmarks only: fixed JSON replies at these paths, to compare the real routes against. */
-  baselines?: readonly { path: string; body: string }[];
+  /** Bytes the reply cache may hold; 0 turns it off. */
+  replyCacheBytes?: number;
+  /** What shared caches in front are told about API replies. */
+  sharedCache?: SharedCache;
+  /** How often the data version (moved on by imports in any process) is read from the database. */
+  versionCheckMs?: number;
+  /** True once the instance is shutting down: the health check then answers 503. */
+  draining?: () => boolean;
+  /** Benchmarks only: fixed replies at these paths, sent the way cached replies are. */
+  baselines?: readonly { path: string; reply: CachedReply }[];
   logger?: boolean | { level: string };
 }
 
@@ -53,21 +63,23 @@ export function contentSecurityPolicy(cspConnect: readonly string[]): string {
   ].join('; ');
 }
 
-function query(request: FastifyRequest): Record<string, unknown> {
-  return request.query as Record<string, unknown>;
-}
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
-  const initialModes: Modes = { ...NO_FAULTS, ...options.modes };
-  let modes = initialModes;
-  const gate = new ModeGate(() => modes, options.hangLimitMs ?? 120_000);
+  const modes = new ModeSwitch({ ...NO_FAULTS, ...options.modes });
+  const sharedCache = options.sharedCache ?? DEFAULT_SHARED_CACHE;
+  const cache = new ApiCache(
+    new ReplyCache(options.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES),
+    new DataVersionWatch(() => store.dataVersion(), options.versionCheckMs ?? 1000),
+    sharedCache,
+  );
+  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000, cache);
   const csp = contentSecurityPolicy(options.cspConnect ?? []);
 
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: false,
-    forceCloseConnections: true,
+    // Closing drops idle keep-alive connections at once and lets requests in flight finish.
+    forceCloseConnections: 'idle',
     // Long ids reach the handlers, which answer 404 for anything that is not a card id.
     routerOptions: { maxParamLength: 500 },
   });
@@ -75,16 +87,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.length > MAX_URL_LENGTH) {
-      return reply
-        .status(414)
-        .type('application/json; charset=utf-8')
-        .send({ error: 'The request address is too long' });
-    }
+    if (request.url.length > MAX_URL_LENGTH)
+      return send(reply, errorReply(414, 'The request address is too long'));
   });
 
+  const draining = options.draining ?? (() => false);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(COMMON_HEADERS);
+    // While draining, a connection ends with the reply in flight on it instead of lingering idle.
+    if (draining()) reply.header('connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
     else if (type.startsWith('image/svg+xml'))
@@ -99,114 +110,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error(error);
-      return reply
-        .status(500)
-        .type('application/json; charset=utf-8')
-        .send({ error: 'Internal server error' });
+      return send(reply, errorReply(500, 'Internal server error'));
     }
     // Client errors from the framework (bad JSON body, wrong content type, refused path) carry plain messages.
-    return reply
-      .status(status)
-      .type('application/json; charset=utf-8')
-      .send({ error: error.message ?? 'Bad request' });
+    return send(reply, errorReply(status, error.message ?? 'Bad request'));
   });
 
   registerApi(app, store, gate);
 
-  // Admin: failure modes, for connections from this machine only.
-  await app.register(async (admin) => {
-    // A reset may come with an empty JSON body; that is no reason to refuse it.
-    admin.removeContentTypeParser('application/json');
-    admin.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string' },
-      (_request, body, done) => {
-        if (body === '') return done(null, undefined);
-        try {
-          done(null, JSON.parse(body as string));
-        } catch {
-          done(
-            Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }),
-            undefined,
-          );
-        }
-      },
-    );
-    admin.addHook('onRequest', async (request, reply) => {
-      if (!isLoopbackAddress(request.socket.remoteAddress)) {
-        return reply
-          .status(403)
-          .send({ error: 'The admin endpoint answers only connections from this machine' });
-      }
-    });
-    admin.get('/admin/modes', async () => modes);
-    admin.put('/admin/modes', { bodyLimit: 4096 }, async (request, reply) => {
-      try {
-        modes = updateModes(modes, request.body);
-      } catch (error) {
-        return reply
-          .status(400)
-          .send({ error: error instanceof Error ? error.message : 'Bad request' });
-      }
-      return modes;
-    });
-    admin.post('/admin/modes/reset', async () => {
-      modes = initialModes;
-      return modes;
-    });
-  });
+  await registerAdmin(app, modes);
+  registerPricePage(app, store, gate, cache);
+  registerPortraits(app, store);
+  registerHealth(app, store, draining);
 
-  app.get('/kivplayer.php', async (request, reply) => {
-    const id = query(request)['id'];
-    const page = renderPricePage(store, typeof id === 'string' ? id : '');
-    return reply
-      .status(page.status)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(page.html);
-  });
-
-  app.get('/v1/public/yql', (request, reply) =>
-    gate.respond('market', request, reply, () => {
-      const { q, callback } = query(request);
-      if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
-        throw new BadRequest('callback must be a plain identifier such as ng_jsonp_callback_0');
-      }
-      const address = typeof q === 'string' ? statementUrl(q) : null;
-      if (address === null) {
-        throw new BadRequest(
-          `q must be: select * from htmlstring where url="<price page>" and xpath='html/body/script'`,
-        );
-      }
-      const id = ownPricePageId(address, request.headers.host, request.socket.localPort);
-      if (id === null)
-        throw new BadRequest(
-          "Only this server's own price page (/kivplayer.php?id=...) can be read",
-        );
-      const page = renderPricePage(store, id);
-      return {
-        status: 200,
-        contentType: 'application/javascript; charset=utf-8',
-        body: jsonpReply(callback, page.bodyScripts, new Date()),
-      };
-    }),
-  );
-
-  app.get('/portraits/:file', async (request, reply) => {
-    const match = /^(\d{1,12})\.svg$/.exec((request.params as { file: string }).file);
-    const fullname = match ? store.fullname(match[1]) : undefined;
-    if (!match || fullname === undefined)
-      return reply.status(404).send({ error: 'No portrait for this id' });
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
-      .send(portraitSvg(match[1], fullname));
-  });
-
-  for (const { path, body } of options.baselines ?? []) {
-    app.get(path, async (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(body),
-    );
+  for (const { path, reply: fixed } of options.baselines ?? []) {
+    app.get(path, (request, reply) => sendCached(request, reply, fixed, cache.cacheControl));
   }
 
   const appDir = options.appDir ?? null;
@@ -217,8 +135,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (appDir && isAppRoute(request.method, path)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    const notFound = jsonReply(404, { error: 'Not found' });
-    return reply.status(404).type(notFound.contentType).send(notFound.body);
+    return send(reply, errorReply(404, 'Not found'));
   });
 
   return app;

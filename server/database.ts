@@ -61,9 +61,10 @@ export function isPostgresUrl(url: string): boolean {
 export function openDatabase(location: Location): CardDatabase {
   if ('url' in location) {
     const pool = new pg.Pool({ connectionString: location.url, max: location.poolSize ?? 10 });
-    // An idle connection the server drops (a restart, a fail-over) must not crash the process;
-    // the next query opens a new one.
+    // A connection the server drops (a restart, a fail-over) must not crash the process: the query
+    // on it fails (and its request answers 500), and the next query opens a new connection.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return { engine: 'postgres', db, close: () => db.destroy() };
   }
@@ -78,10 +79,37 @@ export function openDatabase(location: Location): CardDatabase {
 /** Serialises schema creation between instances that start at once on one PostgreSQL. */
 const SCHEMA_LOCK = 7_344_217;
 
+/**
+ * Runs `work` in a transaction that no other process's schema work or import overlaps: on PostgreSQL
+ * under an advisory lock, on SQLite holding the write lock from the start (a transaction that reads
+ * first and writes later could not wait for another writer).
+ */
+async function exclusively<T>(
+  { engine, db }: CardDatabase,
+  work: (db: Db | Tx) => Promise<T>,
+): Promise<T> {
+  if (engine === 'postgres') {
+    return db.transaction().execute(async (tx) => {
+      await sql`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`.execute(tx);
+      return work(tx);
+    });
+  }
+  return db.connection().execute(async (connection) => {
+    await sql`BEGIN IMMEDIATE`.execute(connection);
+    try {
+      const result = await work(connection);
+      await sql`COMMIT`.execute(connection);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK`.execute(connection);
+      throw error;
+    }
+  });
+}
+
 /** Creates the tables that are missing; true when the database had no cards table before. */
-export async function ensureSchema({ engine, db }: CardDatabase): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
-    if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`.execute(tx);
+export async function ensureSchema(database: CardDatabase): Promise<boolean> {
+  return exclusively(database, async (tx) => {
     const existing = await tx.introspection.getTables();
     const created = !existing.some((table) => table.name === 'cards');
 
@@ -148,16 +176,17 @@ export async function ensureSchema({ engine, db }: CardDatabase): Promise<boolea
   });
 }
 
-type TableInfo = Awaited<ReturnType<Tx['introspection']['getTables']>>;
+type TableInfo = Awaited<ReturnType<Db['introspection']['getTables']>>;
 
 /** A database written before the price columns existed gets them, filled from its stored records. */
-async function addPriceColumns(tx: Tx, tables: TableInfo): Promise<void> {
+async function addPriceColumns(tx: Db | Tx, tables: TableInfo): Promise<void> {
   const present = new Set(
     tables.find((table) => table.name === 'cards')?.columns.map((column) => column.name),
   );
   const missing = PRICE_COLUMNS.filter((column) => !present.has(column));
   if (missing.length === 0) return;
-  for (const column of missing) await tx.schema.alterTable('cards').addColumn(column, 'integer').execute();
+  for (const column of missing)
+    await tx.schema.alterTable('cards').addColumn(column, 'integer').execute();
   const rows = await tx.selectFrom('cards').select(['pid', 'summary']).execute();
   for (const { pid, summary } of rows) {
     const { prices } = JSON.parse(summary) as { prices: CardRecord['prices'] };

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { checkCard, type CardRecord } from './card.ts';
-import { CardStore, openDb } from './db.ts';
+import { CardStore, openCardDatabase } from './db.ts';
 import { FIXTURE_CARDS, LPSEASON, TESTWOOD, TEXTNUMBER } from './fixtures.ts';
 import { checkRecords, importFile } from './import.ts';
-import { detailForm } from './testing.ts';
+import { createTestDatabase, detailForm, testEngine, type TestDatabase } from './testing.ts';
 
 let dir: string;
 beforeAll(() => {
@@ -99,14 +99,19 @@ describe('checking one record', () => {
 });
 
 describe('importing a file', () => {
+  let target: TestDatabase;
+  beforeAll(async () => {
+    target = await createTestDatabase('fixtures');
+  });
+  afterAll(() => target.drop());
+
   it('loads the good records, replaces cards with the same id, and serves them', async () => {
-    const dbFile = join(dir, 'cards.sqlite');
     const first = join(dir, 'first.json');
     writeFileSync(
       first,
       JSON.stringify([card('2000001'), { ...card('2000002'), skillmoves: 9 }, TEXTNUMBER]),
     );
-    expect(importFile(first, dbFile)).toEqual({
+    expect(await importFile(first, target.location)).toEqual({
       loaded: 2,
       rejected: [{ index: 1, reason: expect.stringMatching(/skillmoves/) }],
     });
@@ -116,10 +121,10 @@ describe('importing a file', () => {
       second,
       JSON.stringify([card('2000001', { fullname: 'Renamed Importee', review: '<p>new</p>' })]),
     );
-    expect(importFile(second, dbFile).loaded).toBe(1);
+    expect((await importFile(second, target.location)).loaded).toBe(1);
 
-    const db = openDb(dbFile);
-    const app = await buildApp({ store: new CardStore(db) });
+    const database = await openCardDatabase(target.location);
+    const app = await buildApp({ store: new CardStore(database) });
     try {
       const found = await app.inject('/api/players?name=importee');
       expect(found.json<CardRecord[]>().map((c) => c.pid)).toEqual(['2000001']);
@@ -133,15 +138,19 @@ describe('importing a file', () => {
       expect((await app.inject('/api/players/2000002')).statusCode).toBe(404);
     } finally {
       await app.close();
-      db.close();
+      await database.close();
     }
   });
 
   it('as a command, reports each bad record and exits non-zero', () => {
     const file = join(dir, 'command.json');
     writeFileSync(file, JSON.stringify([card('2000003'), { pid: '2000004' }]));
+    const where =
+      testEngine() === 'postgres' && 'url' in target.location
+        ? { DATABASE_URL: target.location.url }
+        : { DATA_DIR: join(dir, 'command-data'), DATABASE_URL: '' };
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/import.ts', file], {
-      env: { ...process.env, DATA_DIR: join(dir, 'command-data') },
+      env: { ...process.env, ...where },
       encoding: 'utf8',
     });
     expect(run.status).toBe(1);

@@ -52,7 +52,8 @@ async function postgresIds(): Promise<{ uid: number; gid: number }> {
 
 export async function startCluster(requestedPort = 0): Promise<Cluster> {
   const bin = postgresBin();
-  if (bin === null) throw new Error('PostgreSQL is not installed (bash scripts/ensure-postgres.sh)');
+  if (bin === null)
+    throw new Error('PostgreSQL is not installed (bash scripts/ensure-postgres.sh)');
   const asRoot = process.getuid?.() === 0;
   const folder = mkdtempSync(join(tmpdir(), 'kiv-pg-'));
   if (asRoot) {
@@ -67,7 +68,17 @@ export async function startCluster(requestedPort = 0): Promise<Cluster> {
   const data = join(folder, 'data');
   const port = requestedPort || (await freePort());
   try {
-    await program('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-locale']);
+    await program('initdb', [
+      '-D',
+      data,
+      '-A',
+      'trust',
+      '-U',
+      'postgres',
+      '-E',
+      'UTF8',
+      '--no-locale',
+    ]);
     const options = [
       `-p ${port}`,
       `-k ${folder}`,

@@ -1,4 +1,7 @@
 /** Generated card portraits: the player's initials on a colour taken from the card id. */
+import type { FastifyInstance } from 'fastify';
+import type { CardStore } from './db.ts';
+import { errorReply, send } from './reply.ts';
 
 function initials(fullname: string): string {
   const letters = fullname
@@ -29,4 +32,20 @@ export function portraitSvg(pid: string, fullname: string): string {
     `<text x="60" y="54" font-family="sans-serif" font-size="22" font-weight="bold" text-anchor="middle" fill="#fff">${text}</text>`,
     '</svg>',
   ].join('');
+}
+
+/** /portraits/<pid>.svg for every card in the store. */
+export function registerPortraits(app: FastifyInstance, store: CardStore): void {
+  app.get('/portraits/:file', async (request, reply) => {
+    const match = /^(\d{1,12})\.svg$/.exec((request.params as { file: string }).file);
+    const fullname = match ? await store.fullname(match[1]) : undefined;
+    if (!match || fullname === undefined)
+      return send(reply, errorReply(404, 'No portrait for this id'));
+    reply.header('cache-control', 'public, max-age=86400');
+    return send(reply, {
+      status: 200,
+      contentType: 'image/svg+xml; charset=utf-8',
+      body: portraitSvg(match[1], fullname),
+    });
+  });
 }

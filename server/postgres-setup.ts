@@ -8,7 +8,7 @@ import type { TestProject } from 'vitest/node';
 import { ensureSchema, openDatabase } from './database.ts';
 import { startCluster, type Cluster } from './pg-cluster.ts';
 import { sampleCards } from './seed.ts';
-import { replaceAllCards } from './store.ts';
+import { replaceAllCards } from './db.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {

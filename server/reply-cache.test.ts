@@ -1,6 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { ReplyCache, etagMatches, type Reply } from './reply-cache.ts';
+import { ReplyCache, etagMatches } from './reply-cache.ts';
+import type { Reply } from './reply.ts';
 
 const json = (body: string): Reply => ({
   status: 200,
@@ -106,9 +107,9 @@ describe('ReplyCache', () => {
     const cache = new ReplyCache(1_000_000);
     cache.useVersion('1');
     const failing = () => Promise.reject(new Error('database away'));
-    await expect(
-      Promise.all([cache.get('k', failing), cache.get('k', failing)]),
-    ).rejects.toThrow('database away');
+    await expect(Promise.all([cache.get('k', failing), cache.get('k', failing)])).rejects.toThrow(
+      'database away',
+    );
     expect((await cache.get('k', () => json('"back"'))).identity.toString()).toBe('"back"');
   });
 });

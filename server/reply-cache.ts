@@ -9,13 +9,8 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { Reply } from './reply.ts';
 import type { Encoding } from './static.ts';
-
-export interface Reply {
-  status: number;
-  contentType: string;
-  body: string;
-}
 
 /**
  * Brotli quality for replies made at run time. Measured on a 19 kB search reply and a 39 kB detail

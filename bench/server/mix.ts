@@ -5,7 +5,14 @@
  */
 import { FIXTURE_CARDS } from '../../server/fixtures.ts';
 import { mulberry32, sampleCards } from '../../server/seed.ts';
-import { ATTRIBUTES, LANGUAGES, LEAGUES, POSITIONS, SEASONS, SORT_KEYS } from '../../server/vocab.ts';
+import {
+  ATTRIBUTES,
+  LANGUAGES,
+  LEAGUES,
+  POSITIONS,
+  SEASONS,
+  SORT_KEYS,
+} from '../../server/vocab.ts';
 
 const CLIENT = 'version=2.4.0&platform=android';
 
@@ -30,8 +37,15 @@ export function searchMix(count: number): string[] {
     () => ({ name: pick(fragments).slice(0, 2), limit: pick(limits) }),
     () => ({ season: pick(SEASONS), position: pick(POSITIONS) }),
     () => ({ league: pick(LEAGUES), sort: pick(SORT_KEYS.filter((k) => k.startsWith('price_'))) }),
-    () => ({ ability: `${pick(ATTRIBUTES)}_${70 + Math.floor(random() * 25)}`, limit: pick(limits) }),
-    () => ({ position: pick(POSITIONS), skillmoves: 1 + Math.floor(random() * 5), sort: pick(SORT_KEYS) }),
+    () => ({
+      ability: `${pick(ATTRIBUTES)}_${70 + Math.floor(random() * 25)}`,
+      limit: pick(limits),
+    }),
+    () => ({
+      position: pick(POSITIONS),
+      skillmoves: 1 + Math.floor(random() * 5),
+      sort: pick(SORT_KEYS),
+    }),
     () => ({ season: pick(SEASONS), offset: 20 * Math.floor(random() * 4) }),
     () => ({ liveboost: 'yes', limit: pick(limits) }),
   ];

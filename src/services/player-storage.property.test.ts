@@ -1,7 +1,6 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import fc from 'fast-check';
+import { IndexedDbKeyValueStore, KeyValueStore } from './key-value-store';
 import { PlayerStorageService } from './player-storage.service';
 import { PlayerSummary } from './records';
 
@@ -43,9 +42,10 @@ describe('compare list (any sequence of changes)', () => {
         TestBed.resetTestingModule();
         TestBed.configureTestingModule({
           providers: [
-            importProvidersFrom(
-              IonicStorageModule.forRoot({ name: 'players-property-' + databases++ }),
-            ),
+            {
+              provide: KeyValueStore,
+              useValue: new IndexedDbKeyValueStore('players-property-' + databases++),
+            },
           ],
         });
         const storage = TestBed.inject(PlayerStorageService);

@@ -1,7 +1,5 @@
-import { importProvidersFrom } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonicStorageModule } from '@ionic/storage-angular';
-import { KeyValueStore } from './key-value-store';
+import { IndexedDbKeyValueStore, KeyValueStore } from './key-value-store';
 import { PlayerStorageService } from './player-storage.service';
 import { PlayerSummary } from './records';
 import { MemoryKeyValueStore } from './testing/platform-doubles';
@@ -12,11 +10,14 @@ function card(pid: string | number, shortname = 'Card ' + pid): PlayerSummary {
 
 let databases = 0;
 
-/** The service over Ionic Storage on an in-memory IndexedDB, a fresh database per test. */
+/** The service over the IndexedDB store on an in-memory IndexedDB, a fresh database per test. */
 function storageOnIndexedDb(): PlayerStorageService {
   TestBed.configureTestingModule({
     providers: [
-      importProvidersFrom(IonicStorageModule.forRoot({ name: 'players-test-' + databases++ })),
+      {
+        provide: KeyValueStore,
+        useValue: new IndexedDbKeyValueStore('players-test-' + databases++),
+      },
     ],
   });
   return TestBed.inject(PlayerStorageService);

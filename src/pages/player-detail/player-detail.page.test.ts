@@ -1,8 +1,7 @@
-import { ChangeDetectorRef, importProvidersFrom } from '@angular/core';
+import { ChangeDetectorRef } from '@angular/core';
 import { DeferBlockBehavior, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { IonicStorageModule } from '@ionic/storage-angular';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
 import {
@@ -80,7 +79,6 @@ async function openDetail(
       ]),
       { provide: PlayerService, useValue: service },
       // The compare list goes to the real store, on the in-memory IndexedDB of the test setup.
-      importProvidersFrom(IonicStorageModule.forRoot()),
     ],
     // Chart.js cannot draw under jsdom; the chart itself is tried in the browser.
     deferBlockBehavior: DeferBlockBehavior.Manual,

@@ -1,5 +1,5 @@
 import { BannerRequest, AdSdk, InterstitialRequest } from '../ad-sdk';
-import { KeyValueStore } from '../key-value-store';
+import { KeyValueStore, StoreChange } from '../key-value-store';
 import { NetworkInfo } from '../network-info';
 import { PlatformInfo } from '../platform-info';
 
@@ -70,5 +70,12 @@ export class MemoryKeyValueStore extends KeyValueStore {
   }
   override async remove(key: string): Promise<void> {
     this.values.delete(key);
+  }
+  override async update(key: string, change: StoreChange): Promise<unknown> {
+    const current = await this.get(key);
+    const next = change(current);
+    if (next === undefined) return current;
+    await this.set(key, next);
+    return next;
   }
 }

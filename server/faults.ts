@@ -1,0 +1,163 @@
+/**
+ * The failure modes in force, and the gate that applies them to each request: real replies pass
+ * through it, and a switched-on mode replaces or delays them.
+ */
+import type { Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { NO_STORE, type ApiCache } from './http-cache.ts';
+import { NO_FAULTS, updateModes, type Modes, type RequestKind } from './modes.ts';
+import {
+  BadRequest,
+  COMMON_HEADERS,
+  HTML_TYPE,
+  errorReply,
+  jsonReply,
+  send,
+  type Reply,
+} from './reply.ts';
+
+/** The modes in force, what a reset returns to, and who is told when they change. */
+export class ModeSwitch {
+  private current: Modes;
+
+  constructor(private readonly initial: Modes = NO_FAULTS) {
+    this.current = initial;
+  }
+
+  get modes(): Modes {
+    return this.current;
+  }
+
+  /** Applies a partial update (see `updateModes`); throws on a bad field and then changes nothing. */
+  update(update: unknown): Modes {
+    this.current = updateModes(this.current, update);
+    return this.current;
+  }
+
+  reset(): Modes {
+    this.current = this.initial;
+    return this.current;
+  }
+}
+
+/**
+ * Applies the switched-on failure modes to one request, or sends the real reply that `produce` makes.
+ * The modes are read afresh per request, so switching takes effect at once.
+ */
+export class ModeGate {
+  private readonly hanging = new Set<Socket>();
+
+  constructor(
+    private readonly modes: ModeSwitch,
+    private readonly hangLimitMs: number,
+    private readonly cache: ApiCache | null = null,
+  ) {}
+
+  /**
+   * `produce` makes the real reply. With a `cacheKey` (the route, the normalised query and the
+   * language; it throws BadRequest for bad input), the reply comes from the reply cache while no mode
+   * is on; while one is, the cache is bypassed and nobody may keep what is sent.
+   */
+  async respond(
+    kind: RequestKind,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    produce: () => Promise<Reply> | Reply,
+    cacheKey?: () => string,
+  ): Promise<FastifyReply> {
+    const modes = this.modes.modes;
+    if (!anyModeOn(modes) && this.cache !== null && cacheKey !== undefined) {
+      let key: string;
+      try {
+        key = cacheKey();
+      } catch (error) {
+        if (error instanceof BadRequest) return send(reply, errorReply(400, error.message));
+        throw error;
+      }
+      return this.cache.serve(request, reply, key, produce);
+    }
+    if (this.cache !== null) reply.header('cache-control', NO_STORE);
+    if (modes.latencyMs > 0) await sleep(modes.latencyMs);
+    if (kind !== 'market') {
+      if (modes.maintenance) return send(reply, errorReply(403, 'Server maintenance'));
+      if (modes.announcement !== null)
+        return send(reply, jsonReply(406, { message: modes.announcement }));
+    }
+    const fault =
+      modes.fault !== null && (modes.faultScope === 'all' || modes.faultScope === kind)
+        ? modes.fault
+        : null;
+    switch (fault) {
+      case 'status500':
+        return send(reply, errorReply(500, 'Internal server error'));
+      case 'status404':
+        return send(reply, errorReply(404, 'Not found'));
+      case 'notJson':
+        return send(reply, {
+          status: 200,
+          contentType: HTML_TYPE,
+          body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+        });
+      case 'announcementWithoutMessage':
+        return send(reply, jsonReply(406, { notice: 'announcement without a message' }));
+      case 'truncated':
+        return this.truncate(reply, await produceSafely(produce));
+      case 'hang':
+        return this.hang(request, reply);
+      default:
+        return send(reply, await produceSafely(produce));
+    }
+  }
+
+  /** Drops the connections of requests that were left hanging, so the server can close. */
+  releaseHanging(): void {
+    for (const socket of this.hanging) socket.destroy();
+    this.hanging.clear();
+  }
+
+  /** Declares the whole body's length, sends half of it, then drops the connection. */
+  private truncate(reply: FastifyReply, { status, contentType, body }: Reply): FastifyReply {
+    const bytes = Buffer.from(body);
+    reply.hijack();
+    const raw = reply.raw;
+    raw.writeHead(status, {
+      ...COMMON_HEADERS,
+      'content-type': contentType,
+      'content-length': bytes.length,
+    });
+    raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => raw.destroy());
+    return reply;
+  }
+
+  /** Never answers; the connection stays open until the client gives up (or the server closes). */
+  private hang(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+    reply.hijack();
+    const socket = request.raw.socket;
+    this.hanging.add(socket);
+    const timer = setTimeout(() => socket.destroy(), this.hangLimitMs);
+    timer.unref();
+    socket.once('close', () => {
+      clearTimeout(timer);
+      this.hanging.delete(socket);
+    });
+    return reply;
+  }
+}
+
+/** The real reply, or a 400 for bad input that `produce` refused. */
+async function produceSafely(produce: () => Promise<Reply> | Reply): Promise<Reply> {
+  try {
+    return await produce();
+  } catch (error) {
+    if (error instanceof BadRequest) return errorReply(400, error.message);
+    throw error;
+  }
+}
+
+/** Whether any failure mode (latency included) is switched on. */
+export function anyModeOn(modes: Modes): boolean {
+  return (
+    modes.maintenance || modes.announcement !== null || modes.latencyMs > 0 || modes.fault !== null
+  );
+}
