@@ -19,6 +19,9 @@ const appDir = process.env['KIV_APP_DIR'] ?? 'dist/kiv-data/browser';
 // Each run seeds its own sample database, so tests never see an operator's data.
 const dataDir = process.env['KIV_E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'kiv-e2e-'));
 process.env['KIV_E2E_DATA_DIR'] = dataDir;
+// The admin endpoint listens on a port of its own; e2e/support.ts takes its address from here.
+const adminPort = Number(process.env['KIV_E2E_ADMIN_PORT'] ?? port + 1);
+process.env['KIV_E2E_ADMIN_PORT'] = String(adminPort);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,7 +51,13 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/api/players?limit=10`,
-    env: { PORT: String(port), HOST: '127.0.0.1', APP_DIR: appDir, DATA_DIR: dataDir },
+    env: {
+      PORT: String(port),
+      ADMIN_PORT: String(adminPort),
+      HOST: '127.0.0.1',
+      APP_DIR: appDir,
+      DATA_DIR: dataDir,
+    },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

@@ -131,7 +131,7 @@ test('the card head shows the record and the extra information', async ({ page }
   await expect(head).toContainText('Nation: Korea Republic');
   await expect(head).toContainText('Club: Northbridge Rovers');
   await expect(head).toContainText('Date of Birth: 1990-05-17');
-  await expect(head).toContainText('Weight: 183 cm/ 76 kg');
+  await expect(head).toContainText('Height/Weight: 183 cm/ 76 kg');
   await expect(head.locator('.feet-left')).toHaveAttribute('class', 'foot left-3 feet-left');
   await expect(head.locator('.feet-right')).toHaveAttribute('class', 'foot right-5 feet-right');
   await expect(head.locator('.add-compare .add-compare-text')).toHaveText('Vs');

@@ -31,17 +31,19 @@ test('choosing Tiếng Việt switches the texts at once, keeps the choice and s
   await expect(tabTitles(page)).toHaveText(['Tìm kiếm', 'Vs', 'Thuế', 'Cài đặt']);
 });
 
-test('while the language is Korean, 한국의 is the chosen item', async ({ page }) => {
+test('while the language is Korean, 한국어 is the chosen item', async ({ page }) => {
   await openApp(page, '/tabs/setting');
-  await page.getByRole('radio', { name: '한국의' }).click();
+  await page.getByRole('radio', { name: '한국어' }).click();
   await expect(settingTitle(page)).toHaveText('설정');
+  // The texts switch before the choice is written: reload only once it is kept.
+  await expect.poll(() => readStore(page, 'language')).toBe('kr');
 
   await page.reload();
   await expect(settingTitle(page)).toHaveText('설정');
   const radios = page.getByRole('radio');
   await expect(radios).toHaveCount(6);
-  await expect(page.getByRole('radio', { name: '한국의' })).toBeChecked();
-  for (const other of ['English', 'Tiếng Việt', '中国', 'Indonesia', 'ไทย']) {
+  await expect(page.getByRole('radio', { name: '한국어' })).toBeChecked();
+  for (const other of ['English', 'Tiếng Việt', '简体中文', 'Indonesia', 'ไทย']) {
     await expect(page.getByRole('radio', { name: other })).not.toBeChecked();
   }
   await expect(tabTitles(page)).toHaveText(['검색', 'Vs', '수수료', '설정']);

@@ -65,6 +65,31 @@ for (const [failure, reply] of [
   });
 }
 
+test('a saved catalogue that never answers: the app draws in English at once and works', async ({
+  page,
+}) => {
+  const catalogues: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/assets/i18n/')) catalogues.push(new URL(r.url()).pathname);
+  });
+  await openApp(page);
+  await expect(page.locator('.spinner')).toHaveCount(0);
+  await writeStore(page, 'language', 'th');
+  // The Thai catalogue's request is held for ever.
+  await page.route('**/assets/i18n/th.json', () => undefined);
+
+  await page.reload();
+  await expect(tabTitles(page)).toHaveText(['Search', 'Vs', 'Tax', 'Setting']);
+  await expect(page.locator('page-search .player-row').first()).toBeVisible();
+  await page.locator('.search-bar input').fill('Testwood');
+  await page.locator('.search-bar input').press('Enter');
+  await expect(page.locator('.player-row', { hasText: 'Adrian Testwood' })).toBeVisible();
+  await tabTitles(page).nth(1).click();
+  await expect(page.locator('page-compare-list ion-title')).toBeVisible();
+  // English comes with the app itself.
+  expect(catalogues).toEqual(['/assets/i18n/th.json']);
+});
+
 test('the tab titles follow a language chosen on the setting tab at once', async ({ page }) => {
   const th = catalogue('th');
   await openApp(page);

@@ -1,16 +1,26 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
-/** Switches the embedded server's failure modes through its loopback-only admin endpoint. */
+/** An address on the server's admin listener (its port is set in playwright.config.ts). */
+export function adminUrl(path: string): string {
+  const port = process.env['KIV_E2E_ADMIN_PORT'];
+  if (!port)
+    throw new Error('KIV_E2E_ADMIN_PORT is not set: run the tests through playwright.config.ts');
+  return `http://127.0.0.1:${port}${path}`;
+}
+
+/** Switches the embedded server's failure modes through its admin endpoint. */
 export async function setServerModes(
   request: APIRequestContext,
   modes: Record<string, unknown>,
 ): Promise<void> {
-  const reply = await request.put('/admin/modes', { data: modes });
+  const reply = await request.put(adminUrl('/admin/modes'), { data: modes });
   expect(reply.ok()).toBe(true);
 }
 
 export async function resetServerModes(request: APIRequestContext): Promise<void> {
-  const reply = await request.post('/admin/modes/reset');
+  const reply = await request.post(adminUrl('/admin/modes/reset'), {
+    headers: { 'content-type': 'application/json' },
+  });
   expect(reply.ok()).toBe(true);
 }
 
@@ -72,4 +82,22 @@ export async function keptPids(page: Page): Promise<string[]> {
   if (typeof text !== 'string') return [];
   const list: unknown = JSON.parse(text);
   return Array.isArray(list) ? list.map((card: { pid: unknown }) => String(card.pid)) : [];
+}
+
+/** The full names on the stored compare list, in stored order; [] when nothing readable is stored. */
+export async function keptNames(page: Page): Promise<string[]> {
+  const text = await readStore(page, 'players');
+  if (typeof text !== 'string') return [];
+  const list: unknown = JSON.parse(text);
+  return Array.isArray(list)
+    ? list.map((card: { fullname: unknown }) => String(card.fullname))
+    : [];
+}
+
+/** Submits a name search on the search tab and waits until the loading overlay is gone. */
+export async function searchByName(page: Page, name: string): Promise<void> {
+  const input = page.locator('page-search .search-bar input');
+  await input.fill(name);
+  await input.press('Enter');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }

@@ -2,6 +2,7 @@
 # npm test: installs what is missing, then runs every unit and end-to-end test.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node-env.sh
 bash scripts/ensure-deps.sh
 bash scripts/ensure-chromium.sh
 bash scripts/ensure-postgres.sh

@@ -319,6 +319,21 @@ describe('hostile and malformed search input', () => {
     expect((await getJson(server.base, `/api/players?${query}`)).status).toBe(400);
   });
 
+  it.each([
+    'name=%00',
+    'name=Testwood%00xyz',
+    'name=Test%09wood',
+    'season=2014%0A',
+    'league=bundesliga%0D',
+    'nation=germany%1F',
+    'position=st%00',
+    'language=en%00',
+  ])('refuses the control character in %s with a JSON 400', async (query) => {
+    const { status, body } = await getJson(server.base, `/api/players?${query}`);
+    expect(status).toBe(400);
+    expect(body).toEqual({ error: expect.stringContaining('control characters') });
+  });
+
   it('refuses an overlong request address', async () => {
     const reply = await rawGet(server.base, `/api/players?junk=${'y'.repeat(3000)}`);
     expect(reply.status).toBe(414);
@@ -342,8 +357,8 @@ describe('card detail', () => {
   });
 
   it.each([
-    ['kr', ['감아차기', '중거리 슈터', '화려한 플레이'], '높음'],
-    ['vn', ['Sút xoáy', 'Chuyên sút xa', 'Hoa mỹ'], 'Cao'],
+    ['kr', ['감아차기', '중거리 슛 선호', '화려한 플레이'], '상'],
+    ['vn', ['Sút cứa lòng', 'Chuyên sút xa', 'Lối chơi hoa mỹ'], 'Cao'],
     ['xx', ['Finesse Shot', 'Long Shot Taker', 'Flair'], 'High'],
   ])('in language %s translates hidden stats and work rates', async (language, hidden, attack) => {
     const { body } = await getJson(server.base, `/api/players/1000001?language=${language}`);

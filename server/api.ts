@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { foldName, type CardStore, type SearchFilters } from './db.ts';
 import type { ModeGate } from './faults.ts';
+import { CONTROL_CHARACTER } from './card.ts';
 import { BadRequest, errorReply, jsonReply, type Reply } from './reply.ts';
 import { translate } from './texts.ts';
 import { ABILITY_KEYS, SORT_KEYS, languageOf } from './vocab.ts';
@@ -17,6 +18,9 @@ function param(query: Query, key: string): string | undefined {
   if (typeof value !== 'string') throw new BadRequest(`${key} must be given once`);
   if (value.length > MAX_VALUE_LENGTH)
     throw new BadRequest(`${key} must be at most ${MAX_VALUE_LENGTH} characters`);
+  // A NUL would end the text early in the database's pattern match ("Testwood\0xyz" finds Testwood).
+  if (CONTROL_CHARACTER.test(value))
+    throw new BadRequest(`${key} must not hold control characters`);
   return value;
 }
 

@@ -1,20 +1,19 @@
 /**
  * The embedded player server: the player API, the price page and query service stand-ins, generated
- * portraits, the admin endpoint for failure modes, and the built app. Building it never listens.
+ * portraits, and the built app, with the failure modes that the admin endpoint (admin.ts, a listener
+ * of its own) switches. Building it never listens.
  */
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerAdmin } from './admin.ts';
 import { registerApi } from './api.ts';
 import type { CardStore } from './db.ts';
 import { ModeGate, ModeSwitch } from './faults.ts';
-import { NO_FAULTS, type Modes } from './modes.ts';
 import { registerPortraits } from './portraits.ts';
 import { registerPricePage } from './price-page.ts';
 import { DataVersionWatch } from './database.ts';
 import { registerHealth } from './health.ts';
 import { ApiCache, sendCached } from './http-cache.ts';
-import { COMMON_HEADERS, errorReply, send } from './reply.ts';
+import { COMMON_HEADERS, answerErrorsAsJson, errorReply, send } from './reply.ts';
 import { ReplyCache, type CachedReply } from './reply-cache.ts';
 import { DEFAULT_REPLY_CACHE_BYTES, DEFAULT_SHARED_CACHE, type SharedCache } from './settings.ts';
 import { isAppRoute, registerStatic } from './static.ts';
@@ -23,8 +22,8 @@ export interface AppOptions {
   store: CardStore;
   /** The built app to serve; null serves the API alone. */
   appDir?: string | null;
-  /** The modes at start, and what a reset returns to. */
-  modes?: Partial<Modes>;
+  /** The failure modes in force, shared with the admin endpoint; none when left out. */
+  modes?: ModeSwitch;
   /** Extra origins for the CSP's connect-src. */
   cspConnect?: readonly string[];
   /** How long a request hit by the "hang" fault is held at most. */
@@ -65,7 +64,7 @@ export function contentSecurityPolicy(cspConnect: readonly string[]): string {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
-  const modes = new ModeSwitch({ ...NO_FAULTS, ...options.modes });
+  const modes = options.modes ?? new ModeSwitch();
   const sharedCache = options.sharedCache ?? DEFAULT_SHARED_CACHE;
   const cache = new ApiCache(
     new ReplyCache(options.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES),
@@ -105,20 +104,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.addHook('preClose', async () => gate.releaseHanging());
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
-    const status =
-      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) {
-      request.log.error(error);
-      return send(reply, errorReply(500, 'Internal server error'));
-    }
-    // Client errors from the framework (bad JSON body, wrong content type, refused path) carry plain messages.
-    return send(reply, errorReply(status, error.message ?? 'Bad request'));
-  });
+  answerErrorsAsJson(app);
 
   registerApi(app, store, gate);
 
-  await registerAdmin(app, modes);
   registerPricePage(app, store, gate, cache);
   registerPortraits(app, store);
   registerHealth(app, store, draining);

@@ -76,10 +76,28 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(value: unknown, field: string, maxLength: number, allowEmpty = false): string {
+/** NUL and the other C0 control characters: no name, code or label holds one. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+export const CONTROL_CHARACTER = /[\u0000-\u001f]/;
+/** The same, but for tab and line breaks, which markup such as a review may hold. */
+// eslint-disable-next-line no-control-regex -- as above
+const CONTROL_OUTSIDE_LAYOUT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+
+function text(
+  value: unknown,
+  field: string,
+  maxLength: number,
+  { allowEmpty = false, markup = false } = {},
+): string {
   if (typeof value !== 'string') fail(`${field} must be text`);
   if (!allowEmpty && value.trim() === '') fail(`${field} must not be empty`);
   if (value.length > maxLength) fail(`${field} must be at most ${maxLength} characters`);
+  if ((markup ? CONTROL_OUTSIDE_LAYOUT : CONTROL_CHARACTER).test(value))
+    fail(
+      markup
+        ? `${field} must not hold control characters other than tab and line breaks`
+        : `${field} must not hold control characters`,
+    );
   return value;
 }
 
@@ -94,6 +112,11 @@ function whole(value: unknown, field: string, min: number, max: number): Whole {
 function price(value: unknown, field: string): Whole | null {
   if (value === null) return null;
   return whole(value, field, 0, 1e15);
+}
+
+/** A code the filters match exactly (season, league, nation): spaces around it are dropped. */
+function code(value: unknown, field: string, maxLength: number): string {
+  return text(value, field, maxLength).trim();
 }
 
 function day(value: unknown, field: string): string {
@@ -154,7 +177,7 @@ function parseCard(input: unknown): CardRecord {
 
   const liveBoost = input['liveBoost'];
   if (liveBoost !== undefined && liveBoost !== null) {
-    if (typeof liveBoost === 'string') text(liveBoost, 'liveBoost', 100, true);
+    if (typeof liveBoost === 'string') text(liveBoost, 'liveBoost', 100, { allowEmpty: true });
     else whole(liveBoost, 'liveBoost', 0, 1000);
   }
   const perfcon = input['perfcon'];
@@ -176,9 +199,9 @@ function parseCard(input: unknown): CardRecord {
     ...attributes,
     poten: whole(input['poten'], 'poten', 0, 200),
     perfcon: perfcon as Whole,
-    season: text(input['season'], 'season', 40),
-    league: text(input['league'], 'league', 80),
-    nation: text(input['nation'], 'nation', 100),
+    season: code(input['season'], 'season', 40),
+    league: code(input['league'], 'league', 80),
+    nation: code(input['nation'], 'nation', 100),
     club: text(input['club'], 'club', 100),
     birthday: day(input['birthday'], 'birthday'),
     height: whole(input['height'], 'height', 100, 250),
@@ -198,19 +221,30 @@ function parseCard(input: unknown): CardRecord {
       };
     }),
   };
-  for (const point of card.price_points) point.enchant = wholeValue(point.enchant);
+  const priced = new Set<string>();
+  card.price_points.forEach((point, i) => {
+    point.enchant = wholeValue(point.enchant);
+    const key = `${point.day} ${point.enchant}`;
+    if (priced.has(key))
+      fail(`price_points[${i}]: a second price for ${point.day} at grade ${point.enchant}`);
+    priced.add(key);
+  });
   if (isLpSeasonId(pid) && card.price_points.length > 0) {
     fail('price_points must be empty for an LP-season card: its history goes in price_page');
   }
 
   const review = input['review'];
-  if (typeof review === 'string') card.review = text(review, 'review', 20000, true);
+  if (typeof review === 'string')
+    card.review = text(review, 'review', 20000, { allowEmpty: true, markup: true });
   else if (isObject(review)) {
     const reviews: Partial<Record<Language, string>> = {};
     for (const [language, html] of Object.entries(review)) {
       if (!(LANGUAGES as readonly string[]).includes(language))
         fail(`review: unknown language "${language.slice(0, 10)}"`);
-      reviews[language as Language] = text(html, `review.${language}`, 20000, true);
+      reviews[language as Language] = text(html, `review.${language}`, 20000, {
+        allowEmpty: true,
+        markup: true,
+      });
     }
     card.review = reviews;
   } else if (review !== undefined && review !== null)

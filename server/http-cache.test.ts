@@ -5,6 +5,7 @@ import { openDatabase, type Location } from './database.ts';
 import { openCardDatabase, saveCards } from './db.ts';
 import { TESTWOOD } from './fixtures.ts';
 import {
+  admin,
   createTestDatabase,
   rawGet,
   startServer,
@@ -152,7 +153,7 @@ describe('compressed replies', () => {
 
 describe('the reply cache', () => {
   afterEach(async () => {
-    await fetch(`${server.base}/admin/modes/reset`, { method: 'POST' });
+    await admin(server, 'POST', '/admin/modes/reset');
     const restore = await openCardDatabase(database.location);
     await saveCards(restore, [TESTWOOD]);
     await restore.close();
@@ -177,20 +178,12 @@ describe('the reply cache', () => {
   it('is bypassed while a failure mode is on, and nothing sent then may be kept', async () => {
     await fullnameOf(server);
     await changeBehindTheServer(database.location, renameTestwood('Adrian Latewood'));
-    await fetch(`${server.base}/admin/modes`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ latencyMs: 1 }),
-    });
+    await admin(server, 'PUT', '/admin/modes', { latencyMs: 1 });
     const during = await rawGet(server.base, `/api/players?name=testwood&${CLIENT}`);
     expect(JSON.parse(during.body)[0].fullname).toBe('Adrian Latewood');
     expect(during.headers['cache-control']).toBe('no-store');
     expect(during.headers['etag']).toBeUndefined();
-    await fetch(`${server.base}/admin/modes`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ latencyMs: 0, maintenance: true }),
-    });
+    await admin(server, 'PUT', '/admin/modes', { latencyMs: 0, maintenance: true });
     const maintenance = await rawGet(server.base, `/api/players/1000001?${CLIENT}`);
     expect(maintenance.status).toBe(403);
     expect(maintenance.headers['cache-control']).toBe('no-store');

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,7 +7,7 @@ import { buildApp } from './app.ts';
 import { checkCard, type CardRecord } from './card.ts';
 import { CardStore, openCardDatabase } from './db.ts';
 import { FIXTURE_CARDS, LPSEASON, TESTWOOD, TEXTNUMBER } from './fixtures.ts';
-import { checkRecords, importFile } from './import.ts';
+import { MAX_FILE_MB, checkRecords, importFile } from './import.ts';
 import { createTestDatabase, detailForm, testEngine, type TestDatabase } from './testing.ts';
 
 let dir: string;
@@ -76,6 +76,47 @@ describe('checking one record', () => {
     if (!checked.ok) expect(checked.reason).toMatch(reason);
   });
 
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    ['a NUL in the full name', { fullname: 'Adrian\u0000Testwood' }, /fullname.*control/],
+    ['a control character in the season', { season: '2014\u0001' }, /season.*control/],
+    ['a line break in a hidden stat', { hidden_score: ['Flair\n'] }, /hidden_score\[0\].*control/],
+    ['a tab in the club', { club: 'FC\tTest' }, /club.*control/],
+    ['a NUL in a review', { review: '<p>a\u0000b</p>' }, /review.*control/],
+    ['an escape in a review by language', { review: { en: '<p>\u001b[2J</p>' } }, /review\.en/],
+    [
+      'two prices for one day and grade',
+      {
+        price_points: [
+          { day: '2017-01-02', enchant: 3, price: 5 },
+          { day: '2017-01-01', enchant: 3, price: 6 },
+          { day: '2017-01-02', enchant: '3', price: 7 },
+        ],
+      },
+      /price_points\[2\]: a second price for 2017-01-02 at grade 3/,
+    ],
+  ])('refuses %s as a bad record with its reason', (_what, changes, reason) => {
+    const checked = checkCard(card('1234567', changes));
+    expect(checked).toEqual({ ok: false, reason: expect.stringMatching(reason) });
+  });
+
+  it('keeps tabs and line breaks in reviews, and drops the spaces around codes', () => {
+    const review = '<p>Line one\r\n\tLine two</p>\n';
+    const checked = checkCard(
+      card('1234567', {
+        review,
+        season: ' wc2014 ',
+        league: '\u00a0bundesliga ',
+        nation: 'Germany ',
+      }),
+    );
+    expect(checked.ok && checked.card).toMatchObject({
+      review,
+      season: 'wc2014',
+      league: 'bundesliga',
+      nation: 'Germany',
+    });
+  });
+
   it('refuses price points on an LP card, whose history belongs on its price page', () => {
     const checked = checkCard({ ...LPSEASON, price_points: TESTWOOD.price_points.slice(0, 2) });
     expect(checked.ok).toBe(false);
@@ -140,6 +181,33 @@ describe('importing a file', () => {
       await app.close();
       await database.close();
     }
+  });
+
+  it('reads a file that begins with a UTF-8 byte order mark, and finds a season given with spaces', async () => {
+    const file = join(dir, 'bom.json');
+    writeFileSync(file, '\uFEFF' + JSON.stringify([card('2000011', { season: ' zz2099 ' })]));
+    expect(await importFile(file, target.location)).toEqual({ loaded: 1, rejected: [] });
+    const database = await openCardDatabase(target.location);
+    const app = await buildApp({ store: new CardStore(database) });
+    try {
+      const found = await app.inject('/api/players?season=zz2099');
+      expect(found.json<CardRecord[]>().map((c) => [c.pid, c.season])).toEqual([
+        ['2000011', 'zz2099'],
+      ]);
+    } finally {
+      await app.close();
+      await database.close();
+    }
+  });
+
+  it('refuses a file too large to read at once, saying how large it is', async () => {
+    const file = join(dir, 'huge.json');
+    // A sparse file: its size is real, its blocks are not written.
+    writeFileSync(file, '');
+    truncateSync(file, (MAX_FILE_MB + 44) * 2 ** 20 + 1);
+    await expect(importFile(file, target.location)).rejects.toThrow(
+      `file too large: ${MAX_FILE_MB + 45} MB, at most ${MAX_FILE_MB}`,
+    );
   });
 
   it('as a command, reports each bad record and exits non-zero', () => {

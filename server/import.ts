@@ -3,7 +3,7 @@
  * The file holds a JSON array of card records in the detail reply's form (review and price_page optional).
  * Good records are added or replace the card with the same id; bad ones are reported by index and skipped.
  */
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { checkCard, type CardRecord } from './card.ts';
@@ -37,11 +37,23 @@ export function checkRecords(records: unknown): {
   return { cards, rejected };
 }
 
+/** The largest file read: well below the longest text the engine can hold (512 MiB), with room to parse it. */
+export const MAX_FILE_MB = 256;
+
+/** The file's text; a UTF-8 byte order mark, as some editors write, is dropped. */
+function readJsonText(jsonFile: string): string {
+  const size = statSync(jsonFile).size;
+  if (size > MAX_FILE_MB * 2 ** 20)
+    throw new Error(`file too large: ${Math.ceil(size / 2 ** 20)} MB, at most ${MAX_FILE_MB}`);
+  const text = readFileSync(jsonFile, 'utf8');
+  return text.startsWith('\uFEFF') ? text.slice(1) : text;
+}
+
 /** Loads the file's good records into the database in one transaction. */
 export async function importFile(jsonFile: string, location: Location): Promise<ImportResult> {
   let records: unknown;
   try {
-    records = JSON.parse(readFileSync(jsonFile, 'utf8'));
+    records = JSON.parse(readJsonText(jsonFile));
   } catch (error) {
     throw new Error(
       `cannot read ${jsonFile}: ${error instanceof Error ? error.message : String(error)}`,

@@ -1,9 +1,12 @@
 /** Starts the embedded player server with the settings of the environment (see README). */
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { ADMIN_HOST, buildAdmin } from './admin.ts';
 import { buildApp } from './app.ts';
 import { ensureSchema, openDatabase } from './database.ts';
 import { CardStore, replaceAllCards } from './db.ts';
+import { ModeSwitch } from './faults.ts';
+import { NO_FAULTS } from './modes.ts';
 import { sampleCards } from './seed.ts';
 import { describeLocation, readSettings } from './settings.ts';
 
@@ -22,23 +25,28 @@ if (await ensureSchema(database)) {
 
 let draining = false;
 const hasApp = existsSync(join(settings.appDir, 'index.html'));
+const modes = new ModeSwitch({
+  ...NO_FAULTS,
+  maintenance: settings.maintenance,
+  announcement: settings.announcement,
+  latencyMs: settings.latencyMs,
+});
 const app = await buildApp({
   store: new CardStore(database),
   appDir: hasApp ? settings.appDir : null,
-  modes: {
-    maintenance: settings.maintenance,
-    announcement: settings.announcement,
-    latencyMs: settings.latencyMs,
-  },
+  modes,
   cspConnect: settings.cspConnect,
   replyCacheBytes: settings.replyCacheBytes,
   sharedCache: settings.sharedCache,
   draining: () => draining,
   logger: { level: 'warn' },
 });
+const admin = await buildAdmin(modes, { logger: { level: 'warn' } });
 
 const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`KIV Data server listening on ${address}`);
+const adminAddress = await admin.listen({ port: settings.adminPort, host: ADMIN_HOST });
+console.log(`KIV Data server listening on ${address} (Node ${process.version})`);
+console.log(`Admin endpoint (failure modes) on ${adminAddress}/admin/modes`);
 console.log(
   `Cards from ${database.engine === 'postgres' ? 'PostgreSQL at ' : ''}${describeLocation(location)}`,
 );
@@ -63,8 +71,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       console.log('Requests still in flight after the drain time: exiting anyway');
       process.exit(1);
     }, settings.drainMs).unref();
-    void app
-      .close()
+    void Promise.all([admin.close(), app.close()])
       .then(() => database.close())
       .then(() => process.exit(0));
   });

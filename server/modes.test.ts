@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackAddress, NO_FAULTS, updateModes } from './modes.ts';
-import { rawExchange, startServer, type TestServer } from './testing.ts';
+import { admin, rawExchange, rawGet, startServer, type TestServer } from './testing.ts';
 
 const REQUESTS = {
   search: '/api/players?name=testwood&language=en&version=2.4.0&platform=android',
@@ -24,19 +24,15 @@ function url(kind: Kind): string {
   return server.base + REQUESTS[kind].replace('PORT', String(server.port));
 }
 
-async function setModes(modes: Record<string, unknown>): Promise<Response> {
-  return fetch(`${server.base}/admin/modes`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(modes),
-  });
+function setModes(modes: Record<string, unknown>): Promise<Response> {
+  return admin(server, 'PUT', '/admin/modes', modes);
 }
 
 beforeAll(async () => {
   server = await startServer({ cards: 'fixtures', hangLimitMs: 60_000 });
 });
 afterEach(async () => {
-  await fetch(`${server.base}/admin/modes/reset`, { method: 'POST' });
+  await admin(server, 'POST', '/admin/modes/reset');
 });
 afterAll(() => server.close());
 
@@ -80,13 +76,9 @@ describe('modes set by hand', () => {
       expect(await (await fetch(`${started.base}/api/players`)).json()).toEqual({
         message: 'From the start',
       });
-      await fetch(`${started.base}/admin/modes`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: '{"announcement": null, "maintenance": true}',
-      });
+      await admin(started, 'PUT', '/admin/modes', { announcement: null, maintenance: true });
       expect((await fetch(`${started.base}/api/players`)).status).toBe(403);
-      const reset = await fetch(`${started.base}/admin/modes/reset`, { method: 'POST' });
+      const reset = await admin(started, 'POST', '/admin/modes/reset');
       expect(await reset.json()).toEqual({ ...NO_FAULTS, announcement: 'From the start' });
       expect((await fetch(`${started.base}/api/players`)).status).toBe(406);
     } finally {
@@ -158,7 +150,7 @@ describe('fault switches', () => {
 
 describe('admin endpoint', () => {
   it('reports the modes, takes partial updates and resets', async () => {
-    expect(await (await fetch(`${server.base}/admin/modes`)).json()).toEqual(NO_FAULTS);
+    expect(await (await admin(server, 'GET', '/admin/modes')).json()).toEqual(NO_FAULTS);
     const updated = await setModes({ latencyMs: 5, fault: 'hang', faultScope: 'detail' });
     expect(await updated.json()).toEqual({
       ...NO_FAULTS,
@@ -170,10 +162,7 @@ describe('admin endpoint', () => {
       latencyMs: 5,
       fault: null,
     });
-    const reset = await fetch(`${server.base}/admin/modes/reset`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-    });
+    const reset = await admin(server, 'POST', '/admin/modes/reset');
     expect(await reset.json()).toEqual(NO_FAULTS);
   });
 
@@ -189,12 +178,12 @@ describe('admin endpoint', () => {
     const reply = await setModes(body);
     expect(reply.status).toBe(400);
     expect(await reply.json()).toHaveProperty('error');
-    expect(await (await fetch(`${server.base}/admin/modes`)).json()).toEqual(NO_FAULTS);
+    expect(await (await admin(server, 'GET', '/admin/modes')).json()).toEqual(NO_FAULTS);
   });
 
   it('refuses a body that is not a JSON object', async () => {
     for (const body of ['[1]', 'not json', '"text"']) {
-      const reply = await fetch(`${server.base}/admin/modes`, {
+      const reply = await fetch(`${server.adminBase}/admin/modes`, {
         method: 'PUT',
         headers: { 'content-type': 'application/json' },
         body,
@@ -224,7 +213,7 @@ describe('admin endpoint', () => {
     .find((info) => info && info.family === 'IPv4' && !info.internal)?.address;
 
   it.skipIf(!external)(
-    'refuses a connection from another address, whatever its headers say',
+    'is out of reach from another address: the main port has no /admin, the admin port listens on loopback only',
     async () => {
       const outside = await startServer({ cards: 'fixtures', host: external });
       try {
@@ -233,15 +222,15 @@ describe('admin endpoint', () => {
           forwarded: 'for=127.0.0.1',
           'x-real-ip': '127.0.0.1',
         };
-        const reply = await fetch(`${outside.base}/admin/modes`, { headers });
-        expect(reply.status).toBe(403);
-        expect(await reply.json()).toHaveProperty('error');
+        expect((await fetch(`${outside.base}/admin/modes`, { headers })).status).toBe(404);
         const put = await fetch(`${outside.base}/admin/modes`, {
           method: 'PUT',
           headers: { ...headers, 'content-type': 'application/json' },
           body: '{"maintenance": true}',
         });
-        expect(put.status).toBe(403);
+        expect(put.status).toBe(404);
+        const adminPort = new URL(outside.adminBase).port;
+        await expect(fetch(`http://${external}:${adminPort}/admin/modes`)).rejects.toThrow();
         expect((await fetch(`${outside.base}/api/players?name=testwood`)).status).toBe(200);
       } finally {
         await outside.close();
@@ -253,4 +242,80 @@ describe('admin endpoint', () => {
     const modes = updateModes({ ...NO_FAULTS, latencyMs: 7 }, { maintenance: true });
     expect(modes).toEqual({ ...NO_FAULTS, latencyMs: 7, maintenance: true });
   });
+});
+
+describe('the admin endpoint on its own listener', () => {
+  it('listens on 127.0.0.1 at a port other than the main one', () => {
+    const { hostname, port } = new URL(server.adminBase);
+    expect(hostname).toBe('127.0.0.1');
+    expect(Number(port)).not.toBe(server.port);
+  });
+
+  it.each([
+    ['GET', '/admin/modes'],
+    ['PUT', '/admin/modes'],
+    ['POST', '/admin/modes/reset'],
+  ])('the main port answers 404 JSON to %s %s', async (method, path) => {
+    const reply = await rawGet(
+      server.base,
+      path,
+      { 'content-type': 'application/json' },
+      method,
+      method === 'GET' ? undefined : '{"maintenance": true}',
+    );
+    expect(reply.status).toBe(404);
+    expect(JSON.parse(reply.body)).toHaveProperty('error');
+    expect((await fetch(url('search'))).status).toBe(200);
+  });
+
+  const json = { 'content-type': 'application/json' };
+  it.each<[string, Record<string, string>, string, number]>([
+    [
+      'a foreign Host, as a page on a domain pointed here would send',
+      { host: 'evil.example' },
+      'PUT',
+      403,
+    ],
+    ['a loopback name at another port', { host: 'localhost:1' }, 'PUT', 403],
+    [
+      'a Host that only starts with a loopback name',
+      { host: 'localhost.evil.example' },
+      'GET',
+      403,
+    ],
+    ['an Origin of another site', { origin: 'https://evil.example' }, 'PUT', 403],
+    ['an Origin of this very machine', { origin: 'http://127.0.0.1:8100' }, 'GET', 403],
+    ['the null Origin of a sandboxed page', { origin: 'null' }, 'POST', 403],
+    ['a form post', { 'content-type': 'application/x-www-form-urlencoded' }, 'POST', 415],
+    ['a plain-text post', { 'content-type': 'text/plain' }, 'PUT', 415],
+    ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, 'PUT', 415],
+    ['no content type at all', { 'content-type': '' }, 'POST', 415],
+  ])('refuses %s and changes nothing', async (_what, headers, method, status) => {
+    const path = method === 'POST' ? '/admin/modes/reset' : '/admin/modes';
+    await setModes({ latencyMs: 3 });
+    const reply = await rawGet(
+      server.adminBase,
+      path,
+      { ...json, ...headers },
+      method,
+      method === 'PUT' ? '{"maintenance": true}' : undefined,
+    );
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.body)).toHaveProperty('error');
+    expect(await (await admin(server, 'GET', '/admin/modes')).json()).toEqual({
+      ...NO_FAULTS,
+      latencyMs: 3,
+    });
+  });
+
+  it.each(['localhost', '127.0.0.1', '[::1]'])(
+    'answers a request addressed to %s at its port',
+    async (name) => {
+      const { port } = new URL(server.adminBase);
+      for (const host of [name, `${name}:${port}`]) {
+        const reply = await rawGet(server.adminBase, '/admin/modes', { host });
+        expect([host, reply.status]).toEqual([host, 200]);
+      }
+    },
+  );
 });

@@ -1,5 +1,5 @@
 /** The shape of a reply the routes produce, and the headers and content types every reply shares. */
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Bad input from the client: answered 400 with the message as `error`. */
 export class BadRequest extends Error {}
@@ -35,3 +35,19 @@ export const COMMON_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 } as const;
+
+/**
+ * Every error becomes a JSON reply: the framework's client errors (bad JSON body, wrong content type,
+ * refused path) with their plain message, anything else as a 500 that shows no internals.
+ */
+export function answerErrorsAsJson(app: FastifyInstance): void {
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return send(reply, errorReply(500, 'Internal server error'));
+    }
+    return send(reply, errorReply(status, error.message ?? 'Bad request'));
+  });
+}

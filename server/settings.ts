@@ -17,6 +17,8 @@ export interface Settings {
   sharedCache: SharedCache;
   /** How long a SIGTERM waits for requests in flight before the process exits anyway. */
   drainMs: number;
+  /** The admin endpoint's port; it listens on 127.0.0.1 only. */
+  adminPort: number;
   dataDir: string;
   appDir: string;
   maintenance: boolean;
@@ -85,8 +87,12 @@ export const DEFAULT_SHARED_CACHE: SharedCache = { maxAgeSeconds: 5, staleSecond
 
 export function readSettings(env: Env): Settings {
   const announcement = env['KIV_ANNOUNCEMENT'];
+  const port = integer(env, 'PORT', 8100, 0, 65535);
+  const adminPort = integer(env, 'ADMIN_PORT', 8101, 0, 65535);
+  if (adminPort !== 0 && adminPort === port)
+    throw new Error(`ADMIN_PORT must differ from PORT (both are ${port})`);
   return {
-    port: integer(env, 'PORT', 8100, 0, 65535),
+    port,
     host: env['HOST'] || '127.0.0.1',
     database: databaseLocation(env),
     replyCacheBytes:
@@ -110,6 +116,7 @@ export function readSettings(env: Env): Settings {
       ),
     },
     drainMs: integer(env, 'DRAIN_SECONDS', 30, 0, 3600) * 1000,
+    adminPort,
     dataDir: folder(env, 'DATA_DIR', 'server/data'),
     appDir: folder(env, 'APP_DIR', 'dist/kiv-data/browser'),
     maintenance: env['KIV_MAINTENANCE'] === '1',

@@ -1,5 +1,5 @@
 import { get } from 'node:http';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -49,6 +49,10 @@ beforeAll(async () => {
     mkdirSync(join(appDir, name, '..'), { recursive: true });
     writeFileSync(join(appDir, name), content);
   }
+  // Links an operator might leave in the folder: two that lead out of it, one that stays inside.
+  symlinkSync(root, join(appDir, 'assets/outside'));
+  symlinkSync(join(root, 'package.json'), join(appDir, 'secret.json'));
+  symlinkSync('i18n/en.json', join(appDir, 'assets/english.json'));
   server = await startServer({
     cards: 'fixtures',
     appDir,
@@ -222,6 +226,21 @@ describe('the built app', () => {
     expect(reply.status).toBeGreaterThanOrEqual(400);
     expect(reply.body).not.toContain(SECRET);
     expect(reply.body).not.toContain('dotfile');
+  });
+
+  it.each(['/assets/outside/package.json', '/secret.json', '/assets/outside/', '/assets/outside'])(
+    'never follows a link out of the app folder: %s',
+    async (path) => {
+      const reply = await rawGet(server.base, path);
+      expect(reply.body).not.toContain(SECRET);
+      if (path.endsWith('.json')) expect(reply.status).toBe(404);
+    },
+  );
+
+  it('follows a link that stays inside the app folder', async () => {
+    const reply = await rawGet(server.base, '/assets/english.json');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toBe(FILES['assets/i18n/en.json']);
   });
 
   it('lists no directory', async () => {

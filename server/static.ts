@@ -2,9 +2,9 @@
  * Serving the built app: long-lived caching for hashed files, revalidation for everything else, and
  * text files compressed once at the best settings rather than on every request.
  */
-import type { Stats } from 'node:fs';
+import { realpathSync, type Stats } from 'node:fs';
 import { readFile, readdir, stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename, join, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
@@ -124,7 +124,23 @@ async function compress(path: string): Promise<Compressed> {
   return { br, gzip: gz };
 }
 
+/**
+ * Whether the file at `urlPath` under `root` (a real path) lies inside it once every link on the way is
+ * followed. Links that stay inside the folder are fine; one that leads out of it (assets/etc -> /etc)
+ * is never followed. A path that names nothing is left to the file server to answer 404.
+ */
+export function staysInside(root: string, urlPath: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(join(root, urlPath));
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+  return real === root || real.startsWith(root + sep);
+}
+
 export async function registerStatic(app: FastifyInstance, appDir: string): Promise<void> {
+  const realRoot = realpathSync(appDir);
   const compressed = new CompressedFiles();
   compressed.warm(appDir).catch(() => undefined);
   /** The file each static reply is sending, for the compressed form to replace it. */
@@ -157,8 +173,10 @@ export async function registerStatic(app: FastifyInstance, appDir: string): Prom
     cacheControl: false,
     etag: true,
     lastModified: true,
-    // send already refuses paths that climb out of the root; this refuses them before any file lookup.
-    allowedPath: (pathName: string) => !pathName.split(/[\\/]/).includes('..'),
+    // send already refuses paths that climb out of the root; this refuses them before any file lookup,
+    // and refuses links that lead out of it.
+    allowedPath: (pathName: string) =>
+      !pathName.split(/[\\/]/).includes('..') && staysInside(realRoot, pathName),
     setHeaders: (reply: FastifyReply, path: string, stat: Stats) => {
       reply.header('cache-control', cacheControlFor(path));
       sending.set(reply, { path, stat });

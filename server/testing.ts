@@ -11,11 +11,14 @@ import { connect, type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
+import { ADMIN_HOST, buildAdmin } from './admin.ts';
 import { buildApp, type AppOptions } from './app.ts';
 import type { CardRecord } from './card.ts';
 import type { CardDatabase, Engine, Location } from './database.ts';
 import { CardStore, openCardDatabase, saveCards } from './db.ts';
+import { ModeSwitch } from './faults.ts';
 import { FIXTURE_CARDS } from './fixtures.ts';
+import { NO_FAULTS, type Modes } from './modes.ts';
 import { seedDatabase } from './seed.ts';
 
 export function testEngine(): Engine {
@@ -90,12 +93,16 @@ async function fill(location: Location, cards: readonly CardRecord[]): Promise<v
 export interface TestServer {
   base: string;
   port: number;
+  /** The admin endpoint's own listener, on 127.0.0.1. */
+  adminBase: string;
   app: FastifyInstance;
   database: CardDatabase;
   close(): Promise<void>;
 }
 
-export interface StartOptions extends Omit<AppOptions, 'store'> {
+export interface StartOptions extends Omit<AppOptions, 'store' | 'modes'> {
+  /** The modes at start, and what a reset returns to. */
+  modes?: Partial<Modes>;
   /** The whole sample database (default), or just the fixture cards. */
   cards?: 'sample' | 'fixtures';
   /** A database to share with other servers, which stays when this one closes. */
@@ -107,19 +114,25 @@ export async function startServer({
   cards = 'sample',
   location,
   host = '127.0.0.1',
+  modes: startModes,
   ...options
 }: StartOptions = {}): Promise<TestServer> {
   const own = location === undefined ? await createTestDatabase(cards) : null;
   const database = await openCardDatabase(location ?? own!.location);
-  const app = await buildApp({ ...options, store: new CardStore(database) });
+  const modes = new ModeSwitch({ ...NO_FAULTS, ...startModes });
+  const app = await buildApp({ ...options, modes, store: new CardStore(database) });
+  const admin = await buildAdmin(modes);
   await app.listen({ port: 0, host });
+  await admin.listen({ port: 0, host: ADMIN_HOST });
   const { port } = app.server.address() as AddressInfo;
   return {
     base: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
+    adminBase: `http://${ADMIN_HOST}:${(admin.server.address() as AddressInfo).port}`,
     app,
     database,
     async close() {
+      await admin.close();
       await app.close();
       await database.close();
       await own?.drop();
@@ -139,6 +152,7 @@ export function rawGet(
   path: string,
   headers: Record<string, string> = {},
   method = 'GET',
+  body?: string,
 ): Promise<RawReply> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
@@ -155,7 +169,7 @@ export function rawGet(
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -199,4 +213,18 @@ export function detailForm(card: CardRecord): Omit<CardRecord, 'review' | 'price
   delete copy.review;
   delete copy.price_page;
   return copy as Omit<CardRecord, 'review' | 'price_page'>;
+}
+
+/** Calls the admin endpoint the way an operator's tool does: JSON, no Origin. */
+export function admin(
+  server: Pick<TestServer, 'adminBase'>,
+  method: 'GET' | 'PUT' | 'POST',
+  path: string,
+  body?: unknown,
+): Promise<Response> {
+  return fetch(server.adminBase + path, {
+    method,
+    headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 }

@@ -60,6 +60,8 @@ export async function startEmbeddedServer(port: number, appDir: string): Promise
     env: {
       ...process.env,
       PORT: String(port),
+      // The benchmarks never switch failure modes: the admin endpoint takes any free port.
+      ADMIN_PORT: '0',
       HOST: '127.0.0.1',
       APP_DIR: appDir,
       DATA_DIR: dataDir,

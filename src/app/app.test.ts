@@ -14,7 +14,7 @@ import {
   FakePlatformInfo,
   MemoryKeyValueStore,
 } from '../services/testing/platform-doubles';
-import { AppRoot, restoreSavedLanguage } from './app';
+import { AppRoot, SAVED_CATALOGUE_WAIT_MS, restoreSavedLanguage } from './app';
 
 /** The English catalogue, a Thai one lacking most keys, and a Korean one that never loads. */
 class CatalogueLoader implements TranslateLoader {
@@ -126,23 +126,34 @@ describe('start-up', () => {
     },
   );
 
-  it('sends the live-boost request at once but finishes only when the catalogue is in', async () => {
-    const catalogue = new Subject<TranslationObject>();
-    TestBed.overrideProvider(TranslateLoader, { useValue: { getTranslation: () => catalogue } });
-    let finished = false;
-    const restoring = TestBed.runInInjectionContext(() => restoreSavedLanguage()).then(
-      () => (finished = true),
-    );
-    await vi.waitFor(() => expect(liveBoostAskedIn).toEqual(['']));
-    expect(finished).toBe(false);
+  it('sends the live-boost request at once and waits for the saved catalogue only briefly', async () => {
+    vi.useFakeTimers();
+    try {
+      const korean = new Subject<TranslationObject>();
+      const loader = { getTranslation: (lang: string) => (lang === 'en' ? of(en) : korean) };
+      TestBed.overrideProvider(TranslateLoader, { useValue: loader });
+      store.values.set('language', 'kr');
+      let finished = false;
+      const restoring = TestBed.runInInjectionContext(() => restoreSavedLanguage()).then(
+        () => (finished = true),
+      );
+      await vi.waitFor(() => expect(liveBoostAskedIn).toEqual(['kr']));
+      expect(finished).toBe(false);
 
-    catalogue.next(en as TranslationObject);
-    catalogue.complete();
-    await restoring;
-    // So the first screen can word a request that failed at once.
-    expect(translate().instant('error.canNotConnectServer')).toBe(
-      'There is error when connecting to server',
-    );
+      // The first screen draws in English, so it can word a request that failed at once.
+      await vi.advanceTimersByTimeAsync(SAVED_CATALOGUE_WAIT_MS);
+      await restoring;
+      expect(translate().instant('error.canNotConnectServer')).toBe(
+        'There is error when connecting to server',
+      );
+      // The texts switch as soon as the catalogue arrives.
+      korean.next({ tabs: { search: '검색' } });
+      korean.complete();
+      expect(translate().getCurrentLang()).toBe('kr');
+      expect(translate().instant('tabs.search')).toBe('검색');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without a network asks for nothing at start', async () => {

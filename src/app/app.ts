@@ -18,11 +18,19 @@ registerIcons();
 export const LANGUAGE_CODES: readonly string[] = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
 
 /**
+ * How long start-up waits for the saved language's catalogue before the first screen draws in
+ * English; the texts switch as soon as it arrives. From the device or the app's offline copy it
+ * is in long before this; only a slow network reaches it.
+ */
+export const SAVED_CATALOGUE_WAIT_MS = 1000;
+
+/**
  * Brings the saved language back into force before the first screen asks the server anything, so
  * that the first requests already carry it. Nothing saved, or anything unreadable, leaves English.
  * As soon as the language is known, the first screen's live-boost list is asked for, while the
- * catalogue and the screens load. Runs as an app initializer; the shell's own start-up (the live
- * update) follows it.
+ * catalogue and the screens load. English comes with the app; another language's catalogue is
+ * waited for briefly, never for long enough to leave the page blank. Runs as an app initializer;
+ * the shell's own start-up (the live update) follows it.
  */
 export function restoreSavedLanguage(): Promise<void> {
   const platform = inject(PlatformInfo);
@@ -34,13 +42,14 @@ export function restoreSavedLanguage(): Promise<void> {
     const saved = await readSavedLanguage(platform, playerUtil);
     if (saved) shared.userLanguage = saved;
     liveBoost.start();
-    // The screens draw (and word a quick failure of that request) once the catalogue is in.
-    try {
-      await firstValueFrom(translate.use(saved ?? translate.getCurrentLang() ?? 'en'));
-    } catch {
-      // A catalogue that cannot be loaded leaves the texts in the language already in force.
-    }
+    // A catalogue that cannot be loaded leaves the texts in the language already in force.
+    const switched = firstValueFrom(translate.use(saved ?? 'en')).catch(() => undefined);
+    await Promise.race([switched, delay(SAVED_CATALOGUE_WAIT_MS)]);
   })();
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The saved language code, or undefined for nothing saved, an unknown code or a failed read. */

@@ -2,9 +2,11 @@ import {
   generateSkillMoves,
   getScoreWithEnhanceAndLevel,
   isLPSeason,
+  isPriceShown,
   kivStatClassColor,
   nFormatter,
   number_format,
+  priceEntries,
 } from './player-rules';
 
 describe('stat colour band', () => {
@@ -101,6 +103,47 @@ describe('short price', () => {
     [null, ''],
   ])('%j is shown as %j', (price, short) => {
     expect(nFormatter(price)).toBe(short);
+  });
+});
+
+describe('price shown', () => {
+  it.each([
+    [1500, true, '1.5K'],
+    ['2000000', true, '2M'],
+    [' 999 ', true, '999'],
+    ['12.5', true, '12.5'],
+    ['1e3', true, '1K'],
+    [0.5, true, '0.5'],
+    [0, false, ''],
+    ['0', false, ''],
+    ['0.0', false, ''],
+    [-300, false, ''],
+    ['-300', false, ''],
+    ['', false, ''],
+    ['  ', false, ''],
+    [null, false, ''],
+    [undefined, false, ''],
+    [NaN, false, ''],
+    ['NaN', false, ''],
+    ['abc', false, ''],
+    ['12abc', false, ''],
+    ['0x10', false, ''],
+    [Infinity, false, ''],
+    ['Infinity', false, ''],
+    [{}, false, ''],
+    [[5], false, ''],
+    [true, false, ''],
+  ])('%j: shown %j as %j', (price, shown, text) => {
+    expect(isPriceShown(price)).toBe(shown);
+    expect(priceEntries({ kr: price })).toEqual([{ flag: 'kr', shown, text }]);
+  });
+
+  it('gives one entry per server in the record order, and none for prices that are not an object', () => {
+    expect(priceEntries({ vn: 0, kr: 1234567 }).map(({ flag, text }) => [flag, text])).toEqual([
+      ['vn', ''],
+      ['kr', '1.234567M'],
+    ]);
+    for (const prices of [undefined, null, 'kr', [1500]]) expect(priceEntries(prices)).toEqual([]);
   });
 });
 

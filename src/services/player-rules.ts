@@ -63,6 +63,37 @@ export function nFormatter(price: unknown): string | number {
   return '';
 }
 
+/** Decimal notation only: hexadecimal, binary, "Infinity" and the like are not prices. */
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A price as a number: a finite number, or decimal text around which spaces are ignored; else NaN. */
+function readPrice(price: unknown): number {
+  if (typeof price === 'number') return Number.isFinite(price) ? price : NaN;
+  if (typeof price === 'string' && DECIMAL_TEXT.test(price.trim())) return Number(price);
+  return NaN;
+}
+
+/** A price is shown exactly when its value reads as a finite number greater than 0. */
+export function isPriceShown(price: unknown): boolean {
+  return readPrice(price) > 0;
+}
+
+/** One server's price box: its flag code, and the short price, empty when the price is not shown. */
+export interface PriceEntry {
+  flag: string;
+  shown: boolean;
+  text: string;
+}
+
+/** One entry per member of a card's `prices`, in the record's own order; none for a non-object. */
+export function priceEntries(prices: unknown): PriceEntry[] {
+  if (typeof prices !== 'object' || prices === null || Array.isArray(prices)) return [];
+  return Object.entries(prices).map(([flag, price]) => {
+    const shown = isPriceShown(price);
+    return { flag, shown, text: shown ? String(nFormatter(readPrice(price))) : '' };
+  });
+}
+
 /**
  * The number with a comma between each group of three digits, counted from the right; commas
  * already in the text are dropped first. Text with a sign, a decimal point or an exponent groups

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { logStoreFailure } from './failures';
+import { samePid } from './kept-players';
 import { KeyValueStore } from './key-value-store';
 import { PlayerSummary } from './records';
 
@@ -71,7 +73,7 @@ export class PlayerStorageService {
   /** The index of the last record whose id equals pid; a number and its decimal text count as equal. */
   findIndex(players: readonly unknown[], pid: string | number): number {
     for (let i = players.length - 1; i >= 0; i--) {
-      if (sameId(pidOf(players[i]), pid)) return i;
+      if (samePid(pidOf(players[i]), pid)) return i;
     }
     return -1;
   }
@@ -86,7 +88,7 @@ export class PlayerStorageService {
     try {
       stored = await this.store.get(this.playerDB);
     } catch (failure) {
-      console.log('ERROR -> ' + describeFailure(failure));
+      logStoreFailure(failure);
       return undefined;
     }
     if (stored === null || stored === undefined) return [];
@@ -114,24 +116,4 @@ function pidOf(record: unknown): unknown {
   return typeof record === 'object' && record !== null
     ? (record as { pid?: unknown }).pid
     : undefined;
-}
-
-function sameId(stored: unknown, pid: string | number): boolean {
-  if (typeof stored === typeof pid) return stored === pid;
-  if (typeof stored === 'number' && typeof pid === 'string') return String(stored) === pid;
-  if (typeof stored === 'string' && typeof pid === 'number') return stored === String(pid);
-  return false;
-}
-
-/** The failure's `err` member as JSON text (the whole failure when it has none). */
-function describeFailure(failure: unknown): string {
-  const detail =
-    typeof failure === 'object' && failure !== null && 'err' in failure
-      ? (failure as { err: unknown }).err
-      : failure;
-  try {
-    return String(JSON.stringify(detail));
-  } catch {
-    return String(detail);
-  }
 }

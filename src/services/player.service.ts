@@ -26,10 +26,6 @@ class UndecodableReply {
 }
 
 /**
- * The app's only client of the player server. Every operation resolves with the decoded reply
- * body or rejects with an ErrorObject (see records.ts); nothing is cached or retried.
- */
-/**
  * A URL reads a path segment "." or ".." as a folder step, and percent-encoding leaves dots as they
  * are, so such an id cannot be kept inside its own segment: it is never sent.
  */
@@ -37,6 +33,11 @@ function isDotSegment(pid: string | number): boolean {
   return /^\.{1,2}$/.test(String(pid));
 }
 
+/**
+ * The app's only client of the player server. Every operation resolves with the decoded reply
+ * body as it came (the screens check its shape: reply-shapes.ts) or rejects with an ErrorObject
+ * (see records.ts); nothing is cached or retried.
+ */
 @Injectable({ providedIn: 'root' })
 export class PlayerService {
   private readonly http = inject(HttpClient);

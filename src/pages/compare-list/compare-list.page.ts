@@ -17,10 +17,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { logStoreFailure } from '../../services/failures';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
-import { decodeKeptPlayers } from './kept-players';
+import { decodeKeptPlayers } from '../../services/kept-players';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */
 export const FIRST_ROWS = 16;
@@ -102,7 +103,7 @@ export class CompareListPage implements ViewWillEnter {
     try {
       stored = await this.playerUtil.getComparePlayers();
     } catch (failure) {
-      console.log('ERROR -> ' + JSON.stringify((failure as { err?: unknown } | null)?.err));
+      logStoreFailure(failure);
       stored = undefined;
     }
     if (read !== this.reads) return;

@@ -18,12 +18,13 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { entriesOf } from '../../services/entries.pipe';
+import { logStoreFailure } from '../../services/failures';
 import { PlayerNavigation } from '../../services/player-navigation.service';
+import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { ENCHANT_OPTIONS, LEVEL_OPTIONS } from '../../services/picker-options';
 import { BOOSTED_KEYS, PlayerSummary } from '../../services/records';
-import { decodeKeptPlayers, samePid } from '../compare-list/kept-players';
+import { decodeKeptPlayers, samePid } from '../../services/kept-players';
 
 /** The compared values, top to bottom; the consistency row follows them and is shown as sent. */
 export const COMPARED_FIELDS = BOOSTED_KEYS;
@@ -162,19 +163,8 @@ export class ComparePage {
     return {
       player,
       stars: this.playerUtil.generateSkillMoves(player.skillmoves),
-      prices: entriesOf(isRecord(player.prices) ? player.prices : null).map(({ key, value }) => ({
-        key,
-        text: this.priceText(value),
-      })),
+      prices: priceEntries(player.prices),
     };
-  }
-
-  /** Zero, empty and non-numeric prices leave their box empty. */
-  private priceText(price: unknown): string {
-    if (price === null || price === undefined || price === '') return '';
-    const amount = Number(price);
-    if (!Number.isFinite(amount) || amount === 0) return '';
-    return String(this.playerUtil.nFormatter(amount));
   }
 
   /** Opened from its address alone (after a reload): both cards must still be on the compare list. */
@@ -183,11 +173,11 @@ export class ComparePage {
     try {
       stored = await this.playerUtil.getComparePlayers();
     } catch (failure) {
-      console.log('ERROR -> ' + JSON.stringify((failure as { err?: unknown } | null)?.err));
+      logStoreFailure(failure);
     }
     const kept = decodeKeptPlayers(stored);
-    const playerA = pidA === null ? undefined : kept.find((player) => samePid(player, pidA));
-    const playerB = pidB === null ? undefined : kept.find((player) => samePid(player, pidB));
+    const playerA = pidA === null ? undefined : kept.find((player) => samePid(player.pid, pidA));
+    const playerB = pidB === null ? undefined : kept.find((player) => samePid(player.pid, pidB));
     if (playerA && playerB) {
       this.playerA.set(playerA);
       this.playerB.set(playerB);

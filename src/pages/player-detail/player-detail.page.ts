@@ -28,28 +28,28 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { entriesOf } from '../../services/entries.pipe';
 import { PlayerNavigation } from '../../services/player-navigation.service';
-import { readInteger } from '../../services/player-rules';
+import { failureMessage } from '../../services/failures';
+import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
 import {
   ATTRIBUTE_KEYS,
   BoostedKey,
-  ChartSeries,
+  ErrorObject,
   LPSeasonPriceElement,
-  PlayerCardReply,
   PlayerDetail,
   PlayerSummary,
-  PriceChartData,
-  PricePoint,
   isErrorObject,
 } from '../../services/records';
 import {
-  PriceChartOptions,
-  buildPriceChartOptions,
-  priceGrades,
-  seriesOfGrade,
-} from './price-chart-options';
+  CardReply,
+  cardReplyOf,
+  marketPricesOf,
+  reviewOf,
+  wrongShape,
+} from '../../services/reply-shapes';
 import { PriceChartComponent } from './price-chart.component';
+import { PriceHistory } from './price-history';
 import {
   ENCHANT_OPTIONS,
   LEVEL_OPTIONS,
@@ -69,19 +69,6 @@ const BOOSTED_ROWS = [...ATTRIBUTE_KEYS, 'poten' as const].map((key) => ({
   label: 'player.' + key,
 }));
 const COLUMNS = [BOOSTED_ROWS.slice(0, 19), BOOSTED_ROWS.slice(19)];
-
-/** The fields of the single-card reply that belong to the card's extra information. */
-const DETAIL_TEXT_FIELDS = [
-  'nation',
-  'club',
-  'birthday',
-  'height',
-  'weight',
-  'leftfoot',
-  'rightfoot',
-  'attack',
-  'defence',
-] as const;
 
 type Request = 'player' | 'review' | 'market';
 
@@ -143,8 +130,10 @@ export class PlayerDetailPage implements OnInit {
   enhance_info_mode = 'hidden_score_view';
   priceEnhance: string | number = '0';
 
-  readonly chartOptions = signal<PriceChartOptions | undefined>(undefined);
-  readonly chartData = signal<PriceChartData | 'no_price' | undefined>(undefined);
+  /** The price history, kept whole so that another grade can be drawn without asking again. */
+  private readonly priceHistory: PriceHistory;
+  readonly chartOptions: PriceHistory['chartOptions'];
+  readonly chartData: PriceHistory['chartData'];
 
   /** Shown in place of the card when a deep-linked card cannot be fetched. */
   protected readonly loadError = signal('');
@@ -184,18 +173,13 @@ export class PlayerDetailPage implements OnInit {
     this.playerUtil.generateSkillMoves(this.player()?.skillmoves),
   );
   protected readonly shownPrices = computed(() =>
-    entriesOf(this.player()?.prices)
-      .filter(({ value }) => hasPrice(value))
-      .map(({ key, value }) => ({ flag: key, price: this.playerUtil.nFormatter(value) })),
+    priceEntries(this.player()?.prices).filter((entry) => entry.shown),
   );
   protected readonly lpSeasonCard = computed(() => this.playerUtil.isLPSeason(this.player()?.pid));
   /** Where the back control leads when the screen was opened straight from its address. */
   protected readonly backHref: string;
 
-  /** The whole price history, kept so that another grade can be picked without asking again. */
-  private priceHistory: PriceChartData | undefined;
-  private historyGrades: number[] = [];
-  private lpSeason = false;
+  private readonly lpSeason: boolean;
   private readonly failed = new Set<Request>();
 
   constructor() {
@@ -205,6 +189,12 @@ export class PlayerDetailPage implements OnInit {
     this.pid = routePid ?? (handed ? String(handed.pid) : '');
     if (matches) this.player.set(handed);
     this.backHref = '/tabs/' + this.navigation.currentTab();
+    this.lpSeason = this.playerUtil.isLPSeason(this.pid);
+    this.priceHistory = new PriceHistory(this.lpSeason, (price) =>
+      this.playerUtil.nFormatter(price),
+    );
+    this.chartOptions = this.priceHistory.chartOptions;
+    this.chartData = this.priceHistory.chartData;
   }
 
   ngOnInit(): void {
@@ -212,7 +202,6 @@ export class PlayerDetailPage implements OnInit {
       void this.reportFailure(undefined).then((text) => this.loadError.set(text));
       return;
     }
-    this.lpSeason = this.playerUtil.isLPSeason(this.pid);
     void this.loadPlayer();
     void this.loadReview();
     if (this.lpSeason) void this.loadMarketPrice();
@@ -246,52 +235,36 @@ export class PlayerDetailPage implements OnInit {
 
   /** Redraws the chart for the chosen price grade; an LP-season card has its one series whatever the grade. */
   generateChartData(): void {
-    const history = this.priceHistory;
-    if (!history) return;
-    let series: ChartSeries[];
-    if (this.lpSeason) {
-      series = history.chartPriceData.slice(0, 1);
-    } else {
-      const chosen = seriesOfGrade(history, this.historyGrades, readInteger(this.priceEnhance) + 1);
-      series = chosen ? [chosen] : [];
-    }
-    const format = (price: number) => this.playerUtil.nFormatter(price);
-    // A grade missing from the history keeps the picker (so another grade can be chosen) and says so.
-    this.chartOptions.set(buildPriceChartOptions(history.categories, series, format));
-    this.chartData.set(series.length ? history : 'no_price');
+    this.priceHistory.draw(this.priceEnhance);
   }
 
   private async loadPlayer(): Promise<void> {
     this.failed.delete('player');
-    let reply: PlayerCardReply;
+    let card: CardReply | ErrorObject;
     try {
-      reply = await this.playerService.getPlayer(this.pid);
-      if (!reply || typeof reply !== 'object') throw new TypeError('unexpected card reply');
-    } catch (error) {
+      card = cardReplyOf(await this.playerService.getPlayer(this.pid), this.pid);
+    } catch (failure) {
+      card = isErrorObject(failure) ? failure : wrongShape();
+    }
+    if (isErrorObject(card)) {
       this.failed.add('player');
-      const text = await this.reportFailure(error);
+      const text = await this.reportFailure(card);
       if (!this.player()) this.loadError.set(text);
       if (!this.lpSeason) this.setPriceError(text);
       return;
     }
-    if (!this.player()) this.player.set(summaryOf(reply, this.pid));
-    this.enhanceInfo.update((info) => ({ ...info, ...detailOf(reply) }));
+    if (!this.player()) this.player.set(card.summary);
+    this.enhanceInfo.update((info) => ({ ...info, ...card.detail }));
     if (this.lpSeason) return;
-    if (typeof reply.price_graph_error === 'string' && reply.price_graph_error !== '') {
-      this.setPriceError(reply.price_graph_error);
-      return;
-    }
-    const points = Array.isArray(reply.price_points) ? reply.price_points.filter(isPricePoint) : [];
-    this.showHistory(points.length ? this.playerUtil.populatePriceChartData(points) : undefined);
-    this.historyGrades = priceGrades(points);
-    this.generateChartData();
+    if (card.priceGraphError) this.setPriceError(card.priceGraphError);
+    else this.priceHistory.showPoints(card.pricePoints, this.priceEnhance);
   }
 
   private async loadReview(): Promise<void> {
     this.failed.delete('review');
     try {
-      const reply: unknown = await this.playerService.getReview(this.pid);
-      this.enhanceInfo.update((info) => ({ ...info, review: reviewOf(reply) }));
+      const review = reviewOf(await this.playerService.getReview(this.pid));
+      this.enhanceInfo.update((info) => ({ ...info, review }));
     } catch (error) {
       this.failed.add('review');
       await this.reportFailure(error);
@@ -308,24 +281,11 @@ export class PlayerDetailPage implements OnInit {
       this.setPriceError(await this.reportFailure(error));
       return;
     }
-    const usable = Array.isArray(elements) ? elements : [];
-    this.showHistory(
-      usable.length ? this.playerUtil.populatePriceChartDataForLPSeason(usable) : undefined,
-    );
-    this.generateChartData();
-  }
-
-  /** Keeps the history for the chart, or enters the no-history state without one. */
-  private showHistory(history: PriceChartData | undefined): void {
-    this.priceHistory = history;
-    if (history) return;
-    this.chartOptions.set(undefined);
-    this.chartData.set('no_price');
+    this.priceHistory.showLPSeason(marketPricesOf(elements), this.priceEnhance);
   }
 
   private setPriceError(text: string): void {
-    this.chartOptions.set(undefined);
-    this.chartData.set(undefined);
+    this.priceHistory.clear();
     this.enhanceInfo.update((info) => ({ ...info, price_graph_error: text }));
   }
 
@@ -337,76 +297,13 @@ export class PlayerDetailPage implements OnInit {
   }
 
   private async errorText(error: unknown): Promise<string> {
-    if (isErrorObject(error) && error.errorCode === 'announcement' && error.message) {
-      return String(error.message);
-    }
-    const code =
-      isErrorObject(error) && error.errorCode === 'serverMaintenance'
-        ? 'serverMaintenance'
-        : 'canNotConnectServer';
-    return firstValueFrom(this.translate.get('error.' + code));
+    const message = failureMessage(error);
+    if ('announcement' in message) return message.announcement;
+    return firstValueFrom(this.translate.get(message.key));
   }
 
   private async showToast(message: string): Promise<void> {
     const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'bottom' });
     await toast.present();
   }
-}
-
-/** A price of 0, empty or missing shows neither flag nor number. */
-function hasPrice(price: unknown): boolean {
-  if (price === null || price === undefined || String(price).trim() === '') return false;
-  return Number(price) !== 0;
-}
-
-function isPricePoint(value: unknown): value is PricePoint {
-  return (
-    typeof value === 'object' && value !== null && typeof (value as PricePoint).day === 'string'
-  );
-}
-
-/** The card's record from the single-card reply, for a screen opened from its address alone. */
-function summaryOf(reply: PlayerCardReply, pid: string): PlayerSummary {
-  const card: PlayerCardReply = { ...reply };
-  // The price history is the chart's; the compare list keeps the card without it.
-  delete card.price_points;
-  return {
-    fullname: '',
-    positions: {},
-    prices: {},
-    ...card,
-    pid: card.pid ?? pid,
-  } as PlayerSummary;
-}
-
-/** Only the reply's own fields: the review and the price history arrive by their own routes. */
-function detailOf(reply: PlayerCardReply): PlayerDetail {
-  const detail: PlayerDetail = {};
-  for (const field of DETAIL_TEXT_FIELDS) {
-    const value = reply[field];
-    if (typeof value === 'string' || typeof value === 'number') detail[field] = String(value);
-  }
-  const hidden = textList(reply.hidden_score);
-  if (hidden) detail.hidden_score = hidden;
-  const speciality = textList(reply.speciality);
-  if (speciality) detail.speciality = speciality;
-  return detail;
-}
-
-/** A list of texts; anything that is not a list counts as not there. */
-function textList(value: unknown): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value
-    .filter((item) => typeof item === 'string' || typeof item === 'number')
-    .map((item) => String(item));
-}
-
-/** The review text; a reply without one shows an empty panel rather than a spinner for ever. */
-function reviewOf(reply: unknown): string {
-  if (typeof reply === 'string') return reply;
-  if (typeof reply === 'object' && reply !== null) {
-    const review = (reply as { review?: unknown }).review;
-    if (typeof review === 'string') return review;
-  }
-  return '';
 }

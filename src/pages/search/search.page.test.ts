@@ -239,10 +239,12 @@ describe('SearchPage', () => {
       ability_number: '',
       skillmoves: '',
       liveboost: '',
-      limit: '',
+      limit: '20',
     });
     expect(texts(fixture, '.player-row')).toEqual([]);
-    expect(texts(fixture, '.no-result')).toEqual(['No results']);
+    // With a filter on, the row says which: the form may be closed.
+    expect(texts(fixture, '.no-result-filters')).toEqual(['Filters on: Position: ST']);
+    expect(texts(fixture, '.no-result')[0]).toMatch(/^No results/);
     expect(overlaysLeft('ion-loading')).toBe(0);
   });
 
@@ -339,7 +341,7 @@ describe('SearchPage', () => {
       ability_number: '',
       skillmoves: '',
       liveboost: '',
-      limit: '',
+      limit: '20',
     });
     expect(page.players().map((p) => p.pid)).toEqual(['1']);
   });

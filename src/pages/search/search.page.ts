@@ -25,23 +25,19 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { ICONS } from '../../app/icons';
 import { EntriesPipe } from '../../services/entries.pipe';
+import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
+import { PriceEntriesPipe } from '../../services/price-entries.pipe';
+import { playerListOf } from '../../services/reply-shapes';
 import { PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
-import {
-  ATTRIBUTES,
-  DEFAULT_ATTRIBUTE,
-  LEAGUES,
-  LIMITS,
-  LIVE_BOOST,
-  NATIONS,
-  POSITIONS,
-  SEASONS,
-  SKILL_MOVES,
-  THRESHOLDS,
-} from './search-vocabularies';
+import { ActiveFilter, FilterField, activeFilters, clearFilter, optionFor } from './active-filters';
+import { DEFAULT_ATTRIBUTE, FILTER_PICKERS, FilterOption, THRESHOLDS } from './search-vocabularies';
+
+/** The number of cards the player server sends when a search names no limit. */
+const SERVER_LIMIT = '20';
 
 /** The form's starting choices: no restriction, the attribute at its default, the server's limit. */
 function startingFilters(): Omit<SearchModel, 'name'> {
@@ -54,18 +50,27 @@ function startingFilters(): Omit<SearchModel, 'name'> {
     ability_number: '',
     skillmoves: '',
     liveboost: '',
-    limit: '',
+    limit: SERVER_LIMIT,
   };
+}
+
+/** A live boost of 0, sent as a number or as its text, is no boost. */
+export function isLiveBoosted(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) !== 0;
+  return Boolean(value);
+}
+
+/** What the result list showed, so that a cancelled search can put it back. */
+interface Outcome {
+  players: PlayerSummary[];
+  noResults: boolean;
+  errorMessage: string;
+  announcement: string;
+  liveBoostList: boolean;
 }
 
 function cssUrl(address: string): string {
   return `url("${address}")`;
-}
-
-/** A price box holds a flag and a number only for a price that is there and not zero. */
-export function isPriceShown(price: unknown): boolean {
-  if (!price) return false;
-  return typeof price !== 'string' || Number(price) !== 0;
 }
 
 @Component({
@@ -87,6 +92,7 @@ export function isPriceShown(price: unknown): boolean {
     IonSpinner,
     TranslatePipe,
     EntriesPipe,
+    PriceEntriesPipe,
   ],
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
@@ -114,23 +120,16 @@ export class SearchPage implements OnInit {
   readonly errorMessage = signal('');
   readonly announcement = signal('');
   readonly liveBoostLoaded = signal(false);
+  /** True while the rows are the cards with a live boost now, rather than a search's answer. */
+  protected readonly showsLiveBoostList = signal(false);
 
   protected readonly showSpinner = computed(
     () => !this.liveBoostLoaded() && !this.errorMessage() && !this.announcement(),
   );
 
-  protected readonly vocabularies = {
-    seasons: SEASONS,
-    leagues: LEAGUES,
-    nations: NATIONS,
-    positions: POSITIONS,
-    attributes: ATTRIBUTES,
-    thresholds: THRESHOLDS,
-    skillMoves: SKILL_MOVES,
-    liveBoost: LIVE_BOOST,
-    limits: LIMITS,
-  };
-  protected readonly isPriceShown = isPriceShown;
+  protected readonly pickers = FILTER_PICKERS;
+  protected readonly thresholds = THRESHOLDS;
+  protected readonly isLiveBoosted = isLiveBoosted;
   /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
   protected readonly iconMasks = {
     addCircle: cssUrl(ICONS['add-circle']),
@@ -140,6 +139,8 @@ export class SearchPage implements OnInit {
 
   /** Only the answer to the latest request is applied; an earlier one arriving late is dropped. */
   private latestRequest = 0;
+  /** Whether the rows answer a search, which a removed filter then runs again. */
+  private searched = false;
 
   ngOnInit(): void {
     void this.loadLiveBoost();
@@ -149,7 +150,9 @@ export class SearchPage implements OnInit {
     this.isAdvanceSearch.update((open) => !open);
   }
 
-  search(_event?: unknown): Promise<void> {
+  search(event?: unknown): Promise<void> {
+    // The keyboard would stay up over the results.
+    if (event instanceof Event && event.target instanceof HTMLElement) event.target.blur();
     return this.runSearch();
   }
 
@@ -160,6 +163,39 @@ export class SearchPage implements OnInit {
   /** The form's choices go back to where they started; the name and the rows stay. */
   reset(): void {
     Object.assign(this.searchModel, startingFilters());
+  }
+
+  /** The restrictions in force, for the chips and the "No results" row. */
+  protected activeFilters(): ActiveFilter[] {
+    return activeFilters(this.searchModel);
+  }
+
+  /** A filter as the user reads it: "Season: LP". */
+  protected filterText(filter: ActiveFilter): string {
+    const choices = filter.choices.map((choice) => this.optionText(choice)).join(' ');
+    return `${this.translate.instant(filter.labelKey)}: ${choices}`;
+  }
+
+  protected filtersText(filters: ActiveFilter[]): string {
+    return filters.map((filter) => this.filterText(filter)).join(', ');
+  }
+
+  /** Takes a filter off; rows that answer a search are asked for again without it. */
+  protected removeFilter(field: FilterField): void {
+    clearFilter(this.searchModel, field);
+    if (this.searched) void this.runSearch();
+  }
+
+  /**
+   * The label a picker shows for its choice, in the language in force: the kit's own text would keep
+   * the language the option was first drawn in.
+   */
+  protected choiceLabel(options: readonly FilterOption[], value: string): string {
+    return this.optionText(optionFor(options, value));
+  }
+
+  private optionText(option: FilterOption): string {
+    return option.key ? this.translate.instant(option.key) : (option.text ?? '');
   }
 
   getDetails(player: PlayerSummary): Promise<boolean> {
@@ -199,12 +235,26 @@ export class SearchPage implements OnInit {
   }
 
   private async runSearch(): Promise<void> {
+    const before = this.outcome();
+    this.searched = true;
+    // The old rows go first, so that whatever comes back is the first thing in sight.
+    this.players.set([]);
+    this.showsLiveBoostList.set(false);
     const request = this.startRequest();
     if (request === undefined) return;
     // The request goes out first; the overlay is drawn while the answer travels.
     const answer = this.playerService.getPlayers({ ...this.searchModel });
     let answered = false;
-    const closeLoading = this.openLoading(() => answered);
+    const closeLoading = this.openLoading(
+      () => answered,
+      () => {
+        // Given up on: its answer is dropped like that of any replaced request.
+        if (request !== this.latestRequest) return;
+        this.latestRequest++;
+        this.restore(before);
+        this.liveBoostLoaded.set(true);
+      },
+    );
     try {
       const players = await answer;
       if (request === this.latestRequest) this.applyList(players, true);
@@ -218,15 +268,26 @@ export class SearchPage implements OnInit {
     }
   }
 
-  /** Shows the loading overlay unless the answer is in by then; resolves to what closes it. */
-  private async openLoading(answered: () => boolean): Promise<() => Promise<unknown>> {
+  /**
+   * Shows the loading overlay unless the answer is in by then; resolves to what closes it. A tap on
+   * the overlay gives the search up.
+   */
+  private async openLoading(
+    answered: () => boolean,
+    cancelled: () => void,
+  ): Promise<() => Promise<unknown>> {
     const loading = await this.loadingCtrl.create({
-      message: this.translate.instant('search.processing'),
+      message: `${this.translate.instant('search.processing')} ${this.translate.instant('search.tapToCancel')}`,
+      backdropDismiss: true,
     });
     if (answered()) {
       loading.remove();
       return async () => undefined;
     }
+    loading.addEventListener('click', () => void loading.dismiss(undefined, 'cancel'));
+    void loading.onWillDismiss().then(({ role }) => {
+      if (role === 'cancel' || role === 'backdrop') cancelled();
+    });
     const shown = loading.present();
     return async () => {
       await shown;
@@ -247,25 +308,40 @@ export class SearchPage implements OnInit {
     return request;
   }
 
+  private outcome(): Outcome {
+    return {
+      players: this.players(),
+      noResults: this.noResults(),
+      errorMessage: this.errorMessage(),
+      announcement: this.announcement(),
+      liveBoostList: this.showsLiveBoostList(),
+    };
+  }
+
+  private restore(outcome: Outcome): void {
+    this.players.set(outcome.players);
+    this.noResults.set(outcome.noResults);
+    this.errorMessage.set(outcome.errorMessage);
+    this.announcement.set(outcome.announcement);
+    this.showsLiveBoostList.set(outcome.liveBoostList);
+  }
+
   private applyList(reply: unknown, isSearch: boolean): void {
-    if (!Array.isArray(reply)) {
-      this.showFailure(undefined);
+    const players = playerListOf(reply);
+    if (isErrorObject(players)) {
+      this.showFailure(players);
       return;
     }
-    const players = reply as PlayerSummary[];
     this.players.set(players);
     if (isSearch) this.noResults.set(players.length === 0);
+    this.showsLiveBoostList.set(!isSearch && players.length > 0);
     // Whichever list now stands, nothing is loading any more.
     this.liveBoostLoaded.set(true);
   }
 
   private showFailure(error: unknown): void {
-    if (isErrorObject(error) && error.errorCode === 'announcement' && error.message) {
-      this.announcement.set(String(error.message));
-    } else if (isErrorObject(error) && error.errorCode === 'serverMaintenance') {
-      this.errorMessage.set(this.translate.instant('error.serverMaintenance'));
-    } else {
-      this.errorMessage.set(this.translate.instant('error.canNotConnectServer'));
-    }
+    const message = failureMessage(error);
+    if ('announcement' in message) this.announcement.set(message.announcement);
+    else this.errorMessage.set(this.translate.instant(message.key));
   }
 }

@@ -72,9 +72,9 @@ describe('SettingPage', () => {
     expect(radios().map((radio) => [radio.value, radio.textContent?.trim()])).toEqual([
       ['en', 'English'],
       ['vn', 'Tiếng Việt'],
-      ['cn', '中国'],
+      ['cn', '简体中文'],
       ['id', 'Indonesia'],
-      ['kr', '한국의'],
+      ['kr', '한국어'],
       ['th', 'ไทย'],
     ]);
     expect(radios().map((radio) => radio.querySelector('.flagf16.f16 > .flag')?.className)).toEqual(
@@ -83,7 +83,7 @@ describe('SettingPage', () => {
   });
 
   it.each([
-    ['kr', ['한국의'], '설정'],
+    ['kr', ['한국어'], '설정'],
     ['', [], 'Setting'],
     ['xx', [], 'Setting'],
   ])('while the language is %j shows %j as chosen', async (language, shown, title) => {
@@ -104,7 +104,7 @@ describe('SettingPage', () => {
 
   it('leaves the language as it was when the chosen item is tapped again', async () => {
     const page = await renderSettingPage('kr');
-    await page.tap('한국의');
+    await page.tap('한국어');
     expect(page.shared.userLanguage).toBe('kr');
     expect(page.playerUtil.saved).toEqual([]);
   });

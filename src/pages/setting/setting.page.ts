@@ -17,9 +17,9 @@ import { SharedService } from '../../services/shared.service';
 export const LANGUAGES = [
   { code: 'en', flag: '_England', label: 'English' },
   { code: 'vn', flag: 'vn', label: 'Tiếng Việt' },
-  { code: 'cn', flag: 'cn', label: '中国' },
+  { code: 'cn', flag: 'cn', label: '简体中文' },
   { code: 'id', flag: 'id', label: 'Indonesia' },
-  { code: 'kr', flag: 'kr', label: '한국의' },
+  { code: 'kr', flag: 'kr', label: '한국어' },
   { code: 'th', flag: 'th', label: 'ไทย' },
 ] as const;
 

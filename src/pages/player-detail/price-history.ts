@@ -1,0 +1,86 @@
+import { signal } from '@angular/core';
+import { readInteger } from '../../services/player-rules';
+import {
+  populatePriceChartData,
+  populatePriceChartDataForLPSeason,
+} from '../../services/price-chart';
+import {
+  ChartSeries,
+  LPSeasonPriceElement,
+  PriceChartData,
+  PricePoint,
+} from '../../services/records';
+import {
+  PriceChartOptions,
+  buildPriceChartOptions,
+  priceGrades,
+  seriesOfGrade,
+} from './price-chart-options';
+
+/**
+ * The price panel's chart state. The whole history is kept, so that another grade can be drawn
+ * without asking the server again. `chartData` is undefined while nothing has arrived (or after a
+ * failure), "no_price" when there is no history or none at the chosen grade, the history otherwise.
+ */
+export class PriceHistory {
+  readonly chartOptions = signal<PriceChartOptions | undefined>(undefined);
+  readonly chartData = signal<PriceChartData | 'no_price' | undefined>(undefined);
+
+  private history: PriceChartData | undefined;
+  private grades: number[] = [];
+
+  /**
+   * @param lpSeason an LP-season card has one series from the price page, whatever the grade
+   * @param shortPrice the short form of a price, for the axis and the tooltips
+   */
+  constructor(
+    private readonly lpSeason: boolean,
+    private readonly shortPrice: (price: number) => string | number,
+  ) {}
+
+  /** The player server's points, newest first. */
+  showPoints(points: readonly PricePoint[], priceEnhance: unknown): void {
+    this.grades = priceGrades(points);
+    this.keep(points.length ? populatePriceChartData(points) : undefined, priceEnhance);
+  }
+
+  /** The price page's series of an LP-season card. */
+  showLPSeason(elements: readonly LPSeasonPriceElement[], priceEnhance: unknown): void {
+    this.keep(
+      elements.length ? populatePriceChartDataForLPSeason(elements) : undefined,
+      priceEnhance,
+    );
+  }
+
+  /** Nothing to draw: the panel shows the failure's text instead. */
+  clear(): void {
+    this.chartOptions.set(undefined);
+    this.chartData.set(undefined);
+  }
+
+  /** Redraws the chart for a price picker value ("0" is grade +1); nothing before a history has come. */
+  draw(priceEnhance: unknown): void {
+    const history = this.history;
+    if (!history) return;
+    let series: ChartSeries[];
+    if (this.lpSeason) {
+      series = history.chartPriceData.slice(0, 1);
+    } else {
+      const chosen = seriesOfGrade(history, this.grades, readInteger(priceEnhance) + 1);
+      series = chosen ? [chosen] : [];
+    }
+    // A grade missing from the history keeps the picker (so another grade can be chosen) and says so.
+    this.chartOptions.set(buildPriceChartOptions(history.categories, series, this.shortPrice));
+    this.chartData.set(series.length ? history : 'no_price');
+  }
+
+  private keep(history: PriceChartData | undefined, priceEnhance: unknown): void {
+    this.history = history;
+    if (history) {
+      this.draw(priceEnhance);
+      return;
+    }
+    this.chartOptions.set(undefined);
+    this.chartData.set('no_price');
+  }
+}
