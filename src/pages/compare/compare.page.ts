@@ -19,6 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logStoreFailure } from '../../services/failures';
+import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
@@ -61,6 +62,7 @@ function isRecord(value: unknown): value is PlayerSummary {
     IonSelect,
     IonSelectOption,
     TranslatePipe,
+    BadgeClassPipe,
   ],
   templateUrl: './compare.page.html',
   styleUrl: './compare.page.scss',

@@ -29,6 +29,7 @@ import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
 import { loadingController } from '../../services/overlay-controllers';
 import { FirstScreen } from '../../services/first-screen';
+import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
@@ -98,6 +99,7 @@ function cssUrl(address: string): string {
     TranslatePipe,
     EntriesPipe,
     PriceEntriesPipe,
+    BadgeClassPipe,
     ResultSortComponent,
   ],
   templateUrl: './search.page.html',
