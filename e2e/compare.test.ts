@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { FIXTUREMAN, HOSTILEDATA, TESTWOOD, TEXTNUMBER } from '../server/fixtures';
-import { keptPids, openApp, searchByName, writeStore } from './support';
+import { keptPids, openApp, readStore, searchByName, writeStore } from './support';
 
 type Card = { pid: string; shortname: string };
 
@@ -88,8 +88,12 @@ test('a ticked card cannot be removed; an unticked one leaves the list and the s
 
   await box(list, 'B. Fixtureman').click();
   await expect(remove).toHaveClass(/\bdisabled\b/);
-  // It is marked disabled for assistive technology too, so the tap has to be forced.
-  await remove.click({ force: true });
+  await remove.click();
+  // The tap is not lost in silence: the toast says what to do.
+  await expect(page.locator('ion-toast')).toHaveJSProperty(
+    'message',
+    'Untick B. Fixtureman first to remove it',
+  );
   await expect(names(list)).toHaveText(['A. Testwood', 'B. Fixtureman', 'D. Textnumber']);
 
   await box(list, 'B. Fixtureman').click();
@@ -405,4 +409,64 @@ test("Share hands the link to the device's share sheet, or copies it where there
   await other.locator('page-compare ion-button.share').click();
   await expect(other.locator('ion-toast')).toContainText('Link copied');
   expect(await other.evaluate(() => navigator.clipboard.readText())).toBe(link);
+});
+
+test.describe('targets a finger can hit', () => {
+  test('the box, the remove control and Compare take 44 px taps and say what they do', async ({
+    page,
+  }) => {
+    const list = await openCompareTab(page, [TESTWOOD, FIXTUREMAN]);
+    const row = list.locator('.player-row', { hasText: 'A. Testwood' });
+    const drawn = await row.locator('.checkbox-item').boundingBox();
+    expect([drawn!.width, drawn!.height]).toEqual([18, 18]);
+
+    const targets = [
+      row.locator('.checkbox-target'),
+      row.getByRole('button', { name: 'Remove A. Testwood from the compare list' }),
+      compareButton(list),
+    ];
+    for (const target of targets) {
+      const area = (await target.boundingBox())!;
+      expect(
+        Math.min(area.width, area.height),
+        await target.evaluate((el) => el.className),
+      ).toBeGreaterThanOrEqual(44);
+    }
+
+    // A tap near the edge of the box's target ticks it.
+    const target = (await row.locator('.checkbox-target').boundingBox())!;
+    await page.mouse.click(target.x + 3, target.y + 3);
+    await expect(box(list, 'A. Testwood')).toBeChecked();
+
+    // The portrait and the rating still do nothing.
+    await row.locator('.row-avatar').click();
+    await row.locator('.rating').click();
+    await expect(page).toHaveURL(/\/tabs\/compare$/);
+  });
+
+  test("the search screen's filter toggle is a 44 px target named for what it does", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const toggle = page.getByRole('button', { name: 'Advanced search' });
+    const area = (await toggle.boundingBox())!;
+    expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
+  });
+});
+
+test('with two stored records of one card, a remove takes out the one its row shows', async ({
+  page,
+}) => {
+  const old = { ...TESTWOOD, shortname: 'A. Testwood (old)' };
+  const list = await openCompareTab(page, [TESTWOOD, FIXTUREMAN, old]);
+  await expect(names(list)).toHaveText(['A. Testwood', 'B. Fixtureman', 'A. Testwood (old)']);
+
+  await list.getByRole('button', { name: 'Remove A. Testwood from the compare list' }).click();
+  await expect(names(list)).toHaveText(['B. Fixtureman', 'A. Testwood (old)']);
+  await expect
+    .poll(async () => {
+      const text = await readStore(page, 'players');
+      return (JSON.parse(String(text)) as Card[]).map((card) => card.shortname);
+    })
+    .toEqual(['B. Fixtureman', 'A. Testwood (old)']);
 });

@@ -29,6 +29,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { failureMessage, logStoreFailure } from '../../services/failures';
+import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
@@ -77,6 +78,7 @@ function isRecord(value: unknown): value is PlayerSummary {
     IonButton,
     IonSpinner,
     TranslatePipe,
+    BadgeClassPipe,
   ],
   templateUrl: './compare.page.html',
   styleUrl: './compare.page.scss',
