@@ -10,7 +10,12 @@ import type { CardStore } from './db.ts';
 import { ModeGate, ModeSwitch } from './faults.ts';
 import { registerPortraits } from './portraits.ts';
 import { registerPricePage } from './price-page.ts';
-import { COMMON_HEADERS, JSON_TYPE, answerErrorsAsJson, errorReply, send } from './reply.ts';
+import { DataVersionWatch } from './database.ts';
+import { registerHealth } from './health.ts';
+import { ApiCache, sendCached } from './http-cache.ts';
+import { COMMON_HEADERS, answerErrorsAsJson, errorReply, send } from './reply.ts';
+import { ReplyCache, type CachedReply } from './reply-cache.ts';
+import { DEFAULT_REPLY_CACHE_BYTES, DEFAULT_SHARED_CACHE, type SharedCache } from './settings.ts';
 import { isAppRoute, registerStatic } from './static.ts';
 
 export interface AppOptions {
@@ -23,8 +28,16 @@ export interface AppOptions {
   cspConnect?: readonly string[];
   /** How long a request hit by the "hang" fault is held at most. */
   hangLimitMs?: number;
-  /** Benchmarks only: fixed JSON replies at these paths, to compare the real routes against. */
-  baselines?: readonly { path: string; body: string }[];
+  /** Bytes the reply cache may hold; 0 turns it off. */
+  replyCacheBytes?: number;
+  /** What shared caches in front are told about API replies. */
+  sharedCache?: SharedCache;
+  /** How often the data version (moved on by imports in any process) is read from the database. */
+  versionCheckMs?: number;
+  /** True once the instance is shutting down: the health check then answers 503. */
+  draining?: () => boolean;
+  /** Benchmarks only: fixed replies at these paths, sent the way cached replies are. */
+  baselines?: readonly { path: string; reply: CachedReply }[];
   logger?: boolean | { level: string };
 }
 
@@ -52,13 +65,20 @@ export function contentSecurityPolicy(cspConnect: readonly string[]): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
   const modes = options.modes ?? new ModeSwitch();
-  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000);
+  const sharedCache = options.sharedCache ?? DEFAULT_SHARED_CACHE;
+  const cache = new ApiCache(
+    new ReplyCache(options.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES),
+    new DataVersionWatch(() => store.dataVersion(), options.versionCheckMs ?? 1000),
+    sharedCache,
+  );
+  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000, cache);
   const csp = contentSecurityPolicy(options.cspConnect ?? []);
 
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: false,
-    forceCloseConnections: true,
+    // Closing drops idle keep-alive connections at once and lets requests in flight finish.
+    forceCloseConnections: 'idle',
     // Long ids reach the handlers, which answer 404 for anything that is not a card id.
     routerOptions: { maxParamLength: 500 },
   });
@@ -70,8 +90,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return send(reply, errorReply(414, 'The request address is too long'));
   });
 
+  const draining = options.draining ?? (() => false);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(COMMON_HEADERS);
+    // While draining, a connection ends with the reply in flight on it instead of lingering idle.
+    if (draining()) reply.header('connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
     else if (type.startsWith('image/svg+xml'))
@@ -85,13 +108,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerApi(app, store, gate);
 
-  registerPricePage(app, store, gate);
+  registerPricePage(app, store, gate, cache);
   registerPortraits(app, store);
+  registerHealth(app, store, draining);
 
-  for (const { path, body } of options.baselines ?? []) {
-    app.get(path, async (_request, reply) =>
-      send(reply, { status: 200, contentType: JSON_TYPE, body }),
-    );
+  for (const { path, reply: fixed } of options.baselines ?? []) {
+    app.get(path, (request, reply) => sendCached(request, reply, fixed, cache.cacheControl));
   }
 
   const appDir = options.appDir ?? null;

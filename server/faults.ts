@@ -5,6 +5,7 @@
 import type { Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { NO_STORE, type ApiCache } from './http-cache.ts';
 import { NO_FAULTS, updateModes, type Modes, type RequestKind } from './modes.ts';
 import {
   BadRequest,
@@ -50,15 +51,33 @@ export class ModeGate {
   constructor(
     private readonly modes: ModeSwitch,
     private readonly hangLimitMs: number,
+    private readonly cache: ApiCache | null = null,
   ) {}
 
+  /**
+   * `produce` makes the real reply. With a `cacheKey` (the route, the normalised query and the
+   * language; it throws BadRequest for bad input), the reply comes from the reply cache while no mode
+   * is on; while one is, the cache is bypassed and nobody may keep what is sent.
+   */
   async respond(
     kind: RequestKind,
     request: FastifyRequest,
     reply: FastifyReply,
-    produce: () => Reply,
+    produce: () => Promise<Reply> | Reply,
+    cacheKey?: () => string,
   ): Promise<FastifyReply> {
     const modes = this.modes.modes;
+    if (!anyModeOn(modes) && this.cache !== null && cacheKey !== undefined) {
+      let key: string;
+      try {
+        key = cacheKey();
+      } catch (error) {
+        if (error instanceof BadRequest) return send(reply, errorReply(400, error.message));
+        throw error;
+      }
+      return this.cache.serve(request, reply, key, produce);
+    }
+    if (this.cache !== null) reply.header('cache-control', NO_STORE);
     if (modes.latencyMs > 0) await sleep(modes.latencyMs);
     if (kind !== 'market') {
       if (modes.maintenance) return send(reply, errorReply(403, 'Server maintenance'));
@@ -83,11 +102,11 @@ export class ModeGate {
       case 'announcementWithoutMessage':
         return send(reply, jsonReply(406, { notice: 'announcement without a message' }));
       case 'truncated':
-        return this.truncate(reply, produceSafely(produce));
+        return this.truncate(reply, await produceSafely(produce));
       case 'hang':
         return this.hang(request, reply);
       default:
-        return send(reply, produceSafely(produce));
+        return send(reply, await produceSafely(produce));
     }
   }
 
@@ -127,11 +146,18 @@ export class ModeGate {
 }
 
 /** The real reply, or a 400 for bad input that `produce` refused. */
-function produceSafely(produce: () => Reply): Reply {
+async function produceSafely(produce: () => Promise<Reply> | Reply): Promise<Reply> {
   try {
-    return produce();
+    return await produce();
   } catch (error) {
     if (error instanceof BadRequest) return errorReply(400, error.message);
     throw error;
   }
+}
+
+/** Whether any failure mode (latency included) is switched on. */
+export function anyModeOn(modes: Modes): boolean {
+  return (
+    modes.maintenance || modes.announcement !== null || modes.latencyMs > 0 || modes.fault !== null
+  );
 }
