@@ -6,6 +6,13 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api.ts';
+import {
+  ConnectionGuard,
+  DEFAULT_LIMITS,
+  defaultMaxConnections,
+  serverOptions,
+  type ConnectionLimits,
+} from './connections.ts';
 import type { CardStore } from './db.ts';
 import { ModeGate, ModeSwitch } from './faults.ts';
 import { registerPortraits } from './portraits.ts';
@@ -23,9 +30,20 @@ export interface AppOptions {
   cspConnect?: readonly string[];
   /** How long a request hit by the "hang" fault is held at most. */
   hangLimitMs?: number;
+  /** Connection cap and timeouts; the cap defaults to `defaultMaxConnections()`. */
+  connections?: Partial<ConnectionLimits>;
   /** Benchmarks only: fixed JSON replies at these paths, to compare the real routes against. */
   baselines?: readonly { path: string; body: string }[];
   logger?: boolean | { level: string };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open connections, and how many were closed to keep under the cap. */
+    connectionGuard: ConnectionGuard;
+    /** The failure modes' gate, with the number of requests waiting out a latency. */
+    modeGate: ModeGate;
+  }
 }
 
 const MAX_URL_LENGTH = 2048;
@@ -52,16 +70,27 @@ export function contentSecurityPolicy(cspConnect: readonly string[]): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
   const modes = options.modes ?? new ModeSwitch();
-  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000);
   const csp = contentSecurityPolicy(options.cspConnect ?? []);
+  const limits: ConnectionLimits = {
+    maxConnections: defaultMaxConnections(),
+    ...DEFAULT_LIMITS,
+    ...options.connections,
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: false,
     forceCloseConnections: true,
+    ...serverOptions(limits),
     // Long ids reach the handlers, which answer 404 for anything that is not a card id.
     routerOptions: { maxParamLength: 500 },
   });
+  const connections = new ConnectionGuard(app.server, limits.maxConnections);
+  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000, (socket) =>
+    connections.holding(socket),
+  );
+  app.decorate('connectionGuard', connections);
+  app.decorate('modeGate', gate);
 
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 

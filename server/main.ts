@@ -30,6 +30,7 @@ const app = await buildApp({
   appDir: hasApp ? settings.appDir : null,
   modes,
   cspConnect: settings.cspConnect,
+  connections: { maxConnections: settings.maxConnections },
   logger: { level: 'warn' },
 });
 const admin = await buildAdmin(modes, { logger: { level: 'warn' } });
@@ -38,6 +39,7 @@ const address = await app.listen({ port: settings.port, host: settings.host });
 const adminAddress = await admin.listen({ port: settings.adminPort, host: ADMIN_HOST });
 console.log(`KIV Data server listening on ${address}`);
 console.log(`Admin endpoint (failure modes) on ${adminAddress}/admin/modes`);
+console.log(`At most ${settings.maxConnections} connections at once on the main port`);
 console.log(
   hasApp
     ? `Serving the app from ${settings.appDir}`
