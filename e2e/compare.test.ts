@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { FIXTUREMAN, HOSTILEDATA, TESTWOOD, TEXTNUMBER } from '../server/fixtures';
-import { keptPids, openApp, writeStore } from './support';
+import { keptPids, openApp, searchByName, writeStore } from './support';
 
 type Card = { pid: string; shortname: string };
 
@@ -22,13 +22,6 @@ async function openCompareTab(page: Page, cards: readonly Card[]): Promise<Locat
 const names = (scope: Locator) => scope.locator('.player-row .full_name');
 const box = (list: Locator, shortname: string) => list.getByRole('checkbox', { name: shortname });
 const compareButton = (list: Locator) => list.locator('.compare-command ion-button');
-
-async function searchByName(page: Page, name: string): Promise<void> {
-  const input = page.locator('page-search .search-bar input');
-  await input.fill(name);
-  await input.press('Enter');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 test('cards kept from search rows and from the detail screen are listed newest first', async ({
   page,

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, readStore } from './support';
+import { openApp, readStore, searchByName } from './support';
 
 function isSearch(address: string): boolean {
   const url = new URL(address);
@@ -22,10 +22,9 @@ async function searched(page: Page, action: () => Promise<void>): Promise<void> 
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-async function searchByName(page: Page, name: string): Promise<void> {
-  const input = page.locator('.search-bar input');
-  await input.fill(name);
-  await searched(page, () => input.press('Enter'));
+/** A name search, answered and drawn. */
+function searchFor(page: Page, name: string): Promise<void> {
+  return searched(page, () => searchByName(page, name));
 }
 
 const row = (page: Page, name: string) => page.locator('.player-row', { hasText: name });
@@ -34,7 +33,7 @@ const row = (page: Page, name: string) => page.locator('.player-row', { hasText:
 const picker = (page: Page, label: string) =>
   page
     .locator('.advance-search-container ion-select')
-    .filter({ has: page.locator('.label-text', { hasText: new RegExp(`^${label}$`) }) });
+    .filter({ has: page.locator('.picker-label', { hasText: new RegExp(`^${label}$`) }) });
 
 /** Opens a picker and taps one choice in its alert. */
 async function choose(page: Page, label: string, choice: string): Promise<void> {
@@ -65,9 +64,9 @@ test('a name search sends the query and draws badge, ratings, stars and short pr
 }) => {
   await openApp(page);
   const queries = watchSearches(page);
-  await searchByName(page, 'Testwood');
+  await searchFor(page, 'Testwood');
 
-  expect(queries).toEqual(['name=Testwood&language=en&version=2.4.0&platform=android']);
+  expect(queries).toEqual(['name=Testwood&limit=20&language=en&version=2.4.0&platform=android']);
   const card = row(page, 'Adrian Testwood');
   await expect(card).toHaveCount(1);
   await expect(card.locator('.player_name > span').first()).toHaveClass(/^badged y\d{4}$/);
@@ -88,7 +87,7 @@ test('a name search sends the query and draws badge, ratings, stars and short pr
 
 test('a search with no match shows "No results"', async ({ page }) => {
   await openApp(page);
-  await searchByName(page, 'Nobody Ever Named This');
+  await searchFor(page, 'Nobody Ever Named This');
   await expect(page.locator('.player-row')).toHaveCount(0);
   await expect(page.getByText('No results')).toBeVisible();
 });
@@ -125,7 +124,7 @@ test('the advanced form sends its filters and keeps them when closed and reopene
 
   await page.locator('.btn-reset').click();
   await searched(page, () => page.locator('.btn-search').click());
-  expect(queries[1]).toBe('language=en&version=2.4.0&platform=android');
+  expect(queries[1]).toBe('limit=20&language=en&version=2.4.0&platform=android');
 });
 
 test('offline, a search says there is no network and sends nothing', async ({ page, context }) => {
@@ -147,7 +146,7 @@ test('offline, a search says there is no network and sends nothing', async ({ pa
 
 test('a portrait tap keeps the card on the compare list across a reload', async ({ page }) => {
   await openApp(page);
-  await searchByName(page, 'Testwood');
+  await searchFor(page, 'Testwood');
   await row(page, 'Adrian Testwood').locator('.add-compare').tap();
 
   await expect(page.locator('ion-toast')).toHaveJSProperty(
@@ -170,7 +169,7 @@ test('a portrait tap keeps the card on the compare list across a reload', async 
 
 test('a row tap opens the card on the search tab', async ({ page }) => {
   await openApp(page);
-  await searchByName(page, 'Testwood');
+  await searchFor(page, 'Testwood');
   await row(page, 'Adrian Testwood').locator('.full_name').tap();
   await expect(page).toHaveURL(/\/tabs\/search\/player\/1000001$/);
 });

@@ -2,6 +2,7 @@
 # npm start: installs what is missing, builds the app, and serves it with the embedded player server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node-env.sh
 bash scripts/ensure-deps.sh
 npx ng build
 exec npx tsx server/main.ts

@@ -2,11 +2,13 @@
 # npm test: installs what is missing, then runs every unit and end-to-end test.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node-env.sh
 bash scripts/ensure-deps.sh
 bash scripts/ensure-chromium.sh
+bash scripts/ensure-postgres.sh
 echo "== app unit tests"
 npx ng test --watch=false
-echo "== server tests"
+echo "== server tests (SQLite, then PostgreSQL in a throw-away cluster)"
 npx vitest run --config server/vitest.config.ts
 echo "== production build"
 npx ng build

@@ -357,8 +357,8 @@ describe('card detail', () => {
   });
 
   it.each([
-    ['kr', ['감아차기', '중거리 슈터', '화려한 플레이'], '높음'],
-    ['vn', ['Sút xoáy', 'Chuyên sút xa', 'Hoa mỹ'], 'Cao'],
+    ['kr', ['감아차기', '중거리 슛 선호', '화려한 플레이'], '상'],
+    ['vn', ['Sút cứa lòng', 'Chuyên sút xa', 'Lối chơi hoa mỹ'], 'Cao'],
     ['xx', ['Finesse Shot', 'Long Shot Taker', 'Flair'], 'High'],
   ])('in language %s translates hidden stats and work rates', async (language, hidden, attack) => {
     const { body } = await getJson(server.base, `/api/players/1000001?language=${language}`);

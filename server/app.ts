@@ -17,7 +17,12 @@ import type { CardStore } from './db.ts';
 import { ModeGate, ModeSwitch } from './faults.ts';
 import { registerPortraits } from './portraits.ts';
 import { registerPricePage } from './price-page.ts';
-import { COMMON_HEADERS, JSON_TYPE, answerErrorsAsJson, errorReply, send } from './reply.ts';
+import { DataVersionWatch } from './database.ts';
+import { registerHealth } from './health.ts';
+import { ApiCache, sendCached } from './http-cache.ts';
+import { COMMON_HEADERS, answerErrorsAsJson, errorReply, send } from './reply.ts';
+import { ReplyCache, type CachedReply } from './reply-cache.ts';
+import { DEFAULT_REPLY_CACHE_BYTES, DEFAULT_SHARED_CACHE, type SharedCache } from './settings.ts';
 import { isAppRoute, registerStatic } from './static.ts';
 
 export interface AppOptions {
@@ -32,8 +37,16 @@ export interface AppOptions {
   hangLimitMs?: number;
   /** Connection cap and timeouts; the cap defaults to `defaultMaxConnections()`. */
   connections?: Partial<ConnectionLimits>;
-  /** Benchmarks only: fixed JSON replies at these paths, to compare the real routes against. */
-  baselines?: readonly { path: string; body: string }[];
+  /** Bytes the reply cache may hold; 0 turns it off. */
+  replyCacheBytes?: number;
+  /** What shared caches in front are told about API replies. */
+  sharedCache?: SharedCache;
+  /** How often the data version (moved on by imports in any process) is read from the database. */
+  versionCheckMs?: number;
+  /** True once the instance is shutting down: the health check then answers 503. */
+  draining?: () => boolean;
+  /** Benchmarks only: fixed replies at these paths, sent the way cached replies are. */
+  baselines?: readonly { path: string; reply: CachedReply }[];
   logger?: boolean | { level: string };
 }
 
@@ -70,6 +83,12 @@ export function contentSecurityPolicy(cspConnect: readonly string[]): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
   const modes = options.modes ?? new ModeSwitch();
+  const sharedCache = options.sharedCache ?? DEFAULT_SHARED_CACHE;
+  const cache = new ApiCache(
+    new ReplyCache(options.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES),
+    new DataVersionWatch(() => store.dataVersion(), options.versionCheckMs ?? 1000),
+    sharedCache,
+  );
   const csp = contentSecurityPolicy(options.cspConnect ?? []);
   const limits: ConnectionLimits = {
     maxConnections: defaultMaxConnections(),
@@ -80,13 +99,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: false,
-    forceCloseConnections: true,
+    // Closing drops idle keep-alive connections at once and lets requests in flight finish.
+    forceCloseConnections: 'idle',
     ...serverOptions(limits),
     // Long ids reach the handlers, which answer 404 for anything that is not a card id.
     routerOptions: { maxParamLength: 500 },
   });
   const connections = new ConnectionGuard(app.server, limits.maxConnections);
-  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000, (socket) =>
+  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000, cache, (socket) =>
     connections.holding(socket),
   );
   app.decorate('connectionGuard', connections);
@@ -99,8 +119,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return send(reply, errorReply(414, 'The request address is too long'));
   });
 
+  const draining = options.draining ?? (() => false);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(COMMON_HEADERS);
+    // While draining, a connection ends with the reply in flight on it instead of lingering idle.
+    if (draining()) reply.header('connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
     else if (type.startsWith('image/svg+xml'))
@@ -114,13 +137,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerApi(app, store, gate);
 
-  registerPricePage(app, store, gate);
+  registerPricePage(app, store, gate, cache);
   registerPortraits(app, store);
+  registerHealth(app, store, draining);
 
-  for (const { path, body } of options.baselines ?? []) {
-    app.get(path, async (_request, reply) =>
-      send(reply, { status: 200, contentType: JSON_TYPE, body }),
-    );
+  for (const { path, reply: fixed } of options.baselines ?? []) {
+    app.get(path, (request, reply) => sendCached(request, reply, fixed, cache.cacheControl));
   }
 
   const appDir = options.appDir ?? null;

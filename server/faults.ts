@@ -4,6 +4,7 @@
  */
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { NO_STORE, type ApiCache } from './http-cache.ts';
 import { NO_FAULTS, updateModes, type Modes, type RequestKind } from './modes.ts';
 import {
   BadRequest,
@@ -62,6 +63,7 @@ export class ModeGate {
   constructor(
     private readonly modes: ModeSwitch,
     private readonly hangLimitMs: number,
+    private readonly cache: ApiCache | null = null,
     /** Told of each connection whose request the `hang` fault now holds. */
     private readonly onHold: (socket: Socket) => void = () => undefined,
   ) {
@@ -76,18 +78,37 @@ export class ModeGate {
     return this.sleepers.size;
   }
 
+  /**
+   * `produce` makes the real reply. With a `cacheKey` (the route, the normalised query and the
+   * language; it throws BadRequest for bad input), the reply comes from the reply cache while no mode
+   * is on; while one is, the cache is bypassed and nobody may keep what is sent.
+   */
   async respond(
     kind: RequestKind,
     request: FastifyRequest,
     reply: FastifyReply,
-    produce: () => Reply,
+    produce: () => Promise<Reply> | Reply,
+    cacheKey?: () => string,
   ): Promise<FastifyReply> {
+    let modes = this.modes.modes;
+    if (!anyModeOn(modes) && this.cache !== null && cacheKey !== undefined) {
+      let key: string;
+      try {
+        key = cacheKey();
+      } catch (error) {
+        if (error instanceof BadRequest) return send(reply, errorReply(400, error.message));
+        throw error;
+      }
+      return this.cache.serve(request, reply, key, produce);
+    }
+    if (this.cache !== null) reply.header('cache-control', NO_STORE);
     if (!(await this.delay(reply))) {
       // The client gave up while the request waited: nothing is left to answer.
       reply.hijack();
       return reply;
     }
-    const modes = this.modes.modes;
+    // The modes may have changed during the wait.
+    modes = this.modes.modes;
     if (kind !== 'market') {
       if (modes.maintenance) return send(reply, errorReply(403, 'Server maintenance'));
       if (modes.announcement !== null)
@@ -111,11 +132,11 @@ export class ModeGate {
       case 'announcementWithoutMessage':
         return send(reply, jsonReply(406, { notice: 'announcement without a message' }));
       case 'truncated':
-        return this.truncate(reply, produceSafely(produce));
+        return this.truncate(reply, await produceSafely(produce));
       case 'hang':
         return this.hang(kind, request, reply);
       default:
-        return send(reply, produceSafely(produce));
+        return send(reply, await produceSafely(produce));
     }
   }
 
@@ -192,11 +213,18 @@ export class ModeGate {
 }
 
 /** The real reply, or a 400 for bad input that `produce` refused. */
-function produceSafely(produce: () => Reply): Reply {
+async function produceSafely(produce: () => Promise<Reply> | Reply): Promise<Reply> {
   try {
-    return produce();
+    return await produce();
   } catch (error) {
     if (error instanceof BadRequest) return errorReply(400, error.message);
     throw error;
   }
+}
+
+/** Whether any failure mode (latency included) is switched on. */
+export function anyModeOn(modes: Modes): boolean {
+  return (
+    modes.maintenance || modes.announcement !== null || modes.latencyMs > 0 || modes.fault !== null
+  );
 }

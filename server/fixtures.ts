@@ -203,7 +203,7 @@ export const FIXTUREMAN: CardRecord = {
   attack: 'Low',
   defence: 'Medium',
   hidden_score: ['Rushes Out of Goal', 'Leadership'],
-  speciality: ['Strength'],
+  speciality: ['Powerhouse'],
   price_points: fullHistory(600_000).filter((p) => p.enchant <= 5),
   review: '<p><b>Bruno Fixtureman</b> commands the box.</p>',
 };
@@ -408,7 +408,7 @@ export const LPNOHISTORY: CardRecord = {
   attack: 'Low',
   defence: 'Low',
   hidden_score: [],
-  speciality: ['Strength'],
+  speciality: ['Powerhouse'],
   price_points: [],
   review: '<p>No history on the price page yet.</p>',
 };

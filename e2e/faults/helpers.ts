@@ -1,8 +1,8 @@
 import { Locator, Page, Request, Route, expect } from '@playwright/test';
 import { readdirSync } from 'node:fs';
-import { openApp, readStore } from '../support';
+import { keptNames, openApp } from '../support';
 
-export { keptPids, writeStore } from '../support';
+export { keptNames, keptPids, searchByName, writeStore } from '../support';
 
 export const CONNECTION_ERROR = 'There is error when connecting to server';
 export const MAINTENANCE = 'Server Maintenance';
@@ -45,19 +45,6 @@ export async function openAndKeepFirstCard(page: Page): Promise<string> {
   await first.locator('.add-compare').click();
   await expect.poll(() => keptNames(page)).toEqual([name]);
   return name;
-}
-
-export async function keptNames(page: Page): Promise<string[]> {
-  const text = await readStore(page, 'players');
-  if (typeof text !== 'string') return [];
-  return (JSON.parse(text) as { fullname: string }[]).map((card) => card.fullname);
-}
-
-/** Submits a name search and waits for the loading overlay to be gone. */
-export async function searchByName(page: Page, name: string): Promise<void> {
-  await searchInput(page).fill(name);
-  await searchInput(page).press('Enter');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { logStoreFailure } from './failures';
+import { samePid } from './kept-players';
 import { KeyValueStore } from './key-value-store';
 import { PlayerSummary } from './records';
 
@@ -72,7 +73,7 @@ export class PlayerStorageService {
   /** The index of the last record whose id equals pid; a number and its decimal text count as equal. */
   findIndex(players: readonly unknown[], pid: string | number): number {
     for (let i = players.length - 1; i >= 0; i--) {
-      if (sameId(pidOf(players[i]), pid)) return i;
+      if (samePid(pidOf(players[i]), pid)) return i;
     }
     return -1;
   }
@@ -115,11 +116,4 @@ function pidOf(record: unknown): unknown {
   return typeof record === 'object' && record !== null
     ? (record as { pid?: unknown }).pid
     : undefined;
-}
-
-function sameId(stored: unknown, pid: string | number): boolean {
-  if (typeof stored === typeof pid) return stored === pid;
-  if (typeof stored === 'number' && typeof pid === 'string') return String(stored) === pid;
-  if (typeof stored === 'string' && typeof pid === 'number') return stored === String(pid);
-  return false;
 }

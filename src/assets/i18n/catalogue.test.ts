@@ -41,8 +41,8 @@ const english = readCatalogue('en');
 const englishKeys = keysInFileOrder(english.text);
 
 describe('message catalogues', () => {
-  it('English holds 160 keys, the four English-only season labels among them', () => {
-    expect(englishKeys).toHaveLength(160);
+  it('English holds 174 keys, the four English-only season labels among them', () => {
+    expect(englishKeys).toHaveLength(174);
     expect(englishKeys).toEqual(expect.arrayContaining(ENGLISH_ONLY));
   });
 

@@ -21,7 +21,7 @@ import { logStoreFailure } from '../../services/failures';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
-import { decodeKeptPlayers } from './kept-players';
+import { decodeKeptPlayers } from '../../services/kept-players';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */
 export const FIRST_ROWS = 16;

@@ -24,7 +24,7 @@ import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { ENCHANT_OPTIONS, LEVEL_OPTIONS } from '../../services/picker-options';
 import { BOOSTED_KEYS, PlayerSummary } from '../../services/records';
-import { decodeKeptPlayers, samePid } from '../compare-list/kept-players';
+import { decodeKeptPlayers, samePid } from '../../services/kept-players';
 
 /** The compared values, top to bottom; the consistency row follows them and is shown as sent. */
 export const COMPARED_FIELDS = BOOSTED_KEYS;
@@ -176,8 +176,8 @@ export class ComparePage {
       logStoreFailure(failure);
     }
     const kept = decodeKeptPlayers(stored);
-    const playerA = pidA === null ? undefined : kept.find((player) => samePid(player, pidA));
-    const playerB = pidB === null ? undefined : kept.find((player) => samePid(player, pidB));
+    const playerA = pidA === null ? undefined : kept.find((player) => samePid(player.pid, pidA));
+    const playerB = pidB === null ? undefined : kept.find((player) => samePid(player.pid, pidB));
     if (playerA && playerB) {
       this.playerA.set(playerA);
       this.playerB.set(playerB);

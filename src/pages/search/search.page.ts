@@ -32,22 +32,18 @@ import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
 import { PriceEntriesPipe } from '../../services/price-entries.pipe';
 import { playerListOf } from '../../services/reply-shapes';
-import { PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
-import {
-  ATTRIBUTES,
-  DEFAULT_ATTRIBUTE,
-  LEAGUES,
-  LIMITS,
-  LIVE_BOOST,
-  NATIONS,
-  POSITIONS,
-  SEASONS,
-  SKILL_MOVES,
-  THRESHOLDS,
-} from './search-vocabularies';
+import { AttributeKey, PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
+import { ActiveFilter, FilterField, activeFilters, clearFilter, optionFor } from './active-filters';
+import { ResultPaging } from './result-paging';
+import { ResultSortComponent } from './result-sort.component';
+import { withPage } from './result-rows';
+import { DEFAULT_ATTRIBUTE, FILTER_PICKERS, FilterOption, THRESHOLDS } from './search-vocabularies';
+
+/** The number of cards the player server sends when a search names no limit. */
+const SERVER_LIMIT = '20';
 
 /** The form's starting choices: no restriction, the attribute at its default, the server's limit. */
-function startingFilters(): Omit<SearchModel, 'name'> {
+function startingFilters(): Omit<SearchModel, 'name' | 'sort' | 'offset'> {
   return {
     season: '',
     league: '',
@@ -57,8 +53,23 @@ function startingFilters(): Omit<SearchModel, 'name'> {
     ability_number: '',
     skillmoves: '',
     liveboost: '',
-    limit: '',
+    limit: SERVER_LIMIT,
   };
+}
+
+/** A live boost of 0, sent as a number or as its text, is no boost. */
+export function isLiveBoosted(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) !== 0;
+  return Boolean(value);
+}
+
+/** What the result list showed, so that a cancelled search can put it back. */
+interface Outcome {
+  players: PlayerSummary[];
+  noResults: boolean;
+  errorMessage: string;
+  announcement: string;
+  liveBoostList: boolean;
 }
 
 function cssUrl(address: string): string {
@@ -85,9 +96,10 @@ function cssUrl(address: string): string {
     TranslatePipe,
     EntriesPipe,
     PriceEntriesPipe,
+    ResultSortComponent,
   ],
   templateUrl: './search.page.html',
-  styleUrl: './search.page.scss',
+  styleUrls: ['./search.page.scss', './result-tools.scss'],
   host: {
     '[style.--icon-add-circle]': 'iconMasks.addCircle',
     '[style.--icon-cloud-upload]': 'iconMasks.cloudUpload',
@@ -104,7 +116,7 @@ export class SearchPage implements OnInit {
   private readonly liveBoost = inject(LiveBoostPrefetch);
 
   /** Bound both ways to the search bar and the advanced form's pickers. */
-  searchModel: SearchModel = { name: '', ...startingFilters() };
+  searchModel: SearchModel = { name: '', ...startingFilters(), sort: '', offset: '' };
 
   readonly isAdvanceSearch = signal(false);
   readonly players = signal<PlayerSummary[]>([]);
@@ -112,22 +124,25 @@ export class SearchPage implements OnInit {
   readonly errorMessage = signal('');
   readonly announcement = signal('');
   readonly liveBoostLoaded = signal(false);
+  /** True while the rows are the cards with a live boost now, rather than a search's answer. */
+  protected readonly showsLiveBoostList = signal(false);
+  /** The later pages of the search whose rows are shown. */
+  protected readonly paging = new ResultPaging((search) => this.playerService.getPlayers(search));
+  /** The order of the shown rows. */
+  private readonly shownSort = signal('');
+  /** The attribute the shown rows are ordered by, which each row then shows; none for other orders. */
+  protected readonly sortedAttribute = computed(() => {
+    const sort = this.shownSort();
+    return sort && !sort.startsWith('price_') ? (sort as AttributeKey) : null;
+  });
 
   protected readonly showSpinner = computed(
     () => !this.liveBoostLoaded() && !this.errorMessage() && !this.announcement(),
   );
 
-  protected readonly vocabularies = {
-    seasons: SEASONS,
-    leagues: LEAGUES,
-    nations: NATIONS,
-    positions: POSITIONS,
-    attributes: ATTRIBUTES,
-    thresholds: THRESHOLDS,
-    skillMoves: SKILL_MOVES,
-    liveBoost: LIVE_BOOST,
-    limits: LIMITS,
-  };
+  protected readonly pickers = FILTER_PICKERS;
+  protected readonly thresholds = THRESHOLDS;
+  protected readonly isLiveBoosted = isLiveBoosted;
   /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
   protected readonly iconMasks = {
     addCircle: cssUrl(ICONS['add-circle']),
@@ -137,6 +152,8 @@ export class SearchPage implements OnInit {
 
   /** Only the answer to the latest request is applied; an earlier one arriving late is dropped. */
   private latestRequest = 0;
+  /** Whether the rows answer a search, which a removed filter then runs again. */
+  private searched = false;
 
   ngOnInit(): void {
     void this.loadLiveBoost();
@@ -146,7 +163,9 @@ export class SearchPage implements OnInit {
     this.isAdvanceSearch.update((open) => !open);
   }
 
-  search(_event?: unknown): Promise<void> {
+  search(event?: unknown): Promise<void> {
+    // The keyboard would stay up over the results.
+    if (event instanceof Event && event.target instanceof HTMLElement) event.target.blur();
     return this.runSearch();
   }
 
@@ -154,9 +173,65 @@ export class SearchPage implements OnInit {
     return this.runSearch();
   }
 
+  /** A new order runs the search again from its first page. */
+  protected changeSort(sort: string): Promise<void> {
+    this.searchModel.sort = sort;
+    return this.runSearch();
+  }
+
+  /**
+   * The next page of the shown search goes after the rows. A failed page leaves them as they are;
+   * its error row takes the place of the "Load more" button the user just tapped, so it is in sight.
+   */
+  protected async loadMore(): Promise<void> {
+    this.errorMessage.set('');
+    this.announcement.set('');
+    if (!this.playerUtil.hasNetworkConnection()) {
+      this.errorMessage.set(this.translate.instant('search.noNetworkConnection'));
+      return;
+    }
+    await this.paging.next({
+      page: (page) => this.players.update((shown) => withPage(shown, page)),
+      failed: (error) => this.showFailure(error),
+    });
+  }
+
   /** The form's choices go back to where they started; the name and the rows stay. */
   reset(): void {
     Object.assign(this.searchModel, startingFilters());
+  }
+
+  /** The restrictions in force, for the chips and the "No results" row. */
+  protected activeFilters(): ActiveFilter[] {
+    return activeFilters(this.searchModel);
+  }
+
+  /** A filter as the user reads it: "Season: LP". */
+  protected filterText(filter: ActiveFilter): string {
+    const choices = filter.choices.map((choice) => this.optionText(choice)).join(' ');
+    return `${this.translate.instant(filter.labelKey)}: ${choices}`;
+  }
+
+  protected filtersText(filters: ActiveFilter[]): string {
+    return filters.map((filter) => this.filterText(filter)).join(', ');
+  }
+
+  /** Takes a filter off; rows that answer a search are asked for again without it. */
+  protected removeFilter(field: FilterField): void {
+    clearFilter(this.searchModel, field);
+    if (this.searched) void this.runSearch();
+  }
+
+  /**
+   * The label a picker shows for its choice, in the language in force: the kit's own text would keep
+   * the language the option was first drawn in.
+   */
+  protected choiceLabel(options: readonly FilterOption[], value: string): string {
+    return this.optionText(optionFor(options, value));
+  }
+
+  private optionText(option: FilterOption): string {
+    return option.key ? this.translate.instant(option.key) : (option.text ?? '');
   }
 
   getDetails(player: PlayerSummary): Promise<boolean> {
@@ -189,22 +264,39 @@ export class SearchPage implements OnInit {
       // Start-up has usually sent this request already; its answer is taken here.
       const players = await this.liveBoost.take();
       if (request !== this.latestRequest) return;
-      this.applyList(players, false);
+      this.applyList(players);
     } catch (error) {
       if (request === this.latestRequest) this.showFailure(error);
     }
   }
 
   private async runSearch(): Promise<void> {
+    const before = this.outcome();
+    this.searched = true;
+    // The old rows go first, so that whatever comes back is the first thing in sight.
+    this.players.set([]);
+    this.showsLiveBoostList.set(false);
+    const resumePaging = this.paging.suspend();
     const request = this.startRequest();
     if (request === undefined) return;
     // The request goes out first; the overlay is drawn while the answer travels.
-    const answer = this.playerService.getPlayers({ ...this.searchModel });
+    const model: SearchModel = { ...this.searchModel, offset: '' };
+    const answer = this.playerService.getPlayers(model);
     let answered = false;
-    const closeLoading = this.openLoading(() => answered);
+    const closeLoading = this.openLoading(
+      () => answered,
+      () => {
+        // Given up on: its answer is dropped like that of any replaced request.
+        if (request !== this.latestRequest) return;
+        this.latestRequest++;
+        this.restore(before);
+        resumePaging();
+        this.liveBoostLoaded.set(true);
+      },
+    );
     try {
       const players = await answer;
-      if (request === this.latestRequest) this.applyList(players, true);
+      if (request === this.latestRequest) this.applyList(players, model);
     } catch (error) {
       if (request === this.latestRequest) this.showFailure(error);
     } finally {
@@ -215,16 +307,30 @@ export class SearchPage implements OnInit {
     }
   }
 
-  /** Shows the loading overlay unless the answer is in by then; resolves to what closes it. */
-  private async openLoading(answered: () => boolean): Promise<() => Promise<unknown>> {
+  /**
+   * Shows the loading overlay unless the answer is in by then; resolves to what closes it. A tap on
+   * the overlay gives the search up.
+   */
+  private async openLoading(
+    answered: () => boolean,
+    cancelled: () => void,
+  ): Promise<() => Promise<unknown>> {
     const loading = await this.loadingCtrl.create({
-      message: this.translate.instant('search.processing'),
+      message: `${this.translate.instant('search.processing')} ${this.translate.instant('search.tapToCancel')}`,
+      backdropDismiss: true,
     });
     if (answered()) {
       loading.remove();
       return async () => undefined;
     }
     const shown = loading.present();
+    // A tap anywhere on it, the backdrop included, even while it is still fading in.
+    loading.addEventListener('click', () => {
+      void shown.then(() => loading.dismiss(undefined, 'cancel'));
+    });
+    void loading.onWillDismiss().then(({ role }) => {
+      if (role === 'cancel' || role === 'backdrop') cancelled();
+    });
     return async () => {
       await shown;
       await loading.dismiss();
@@ -244,14 +350,36 @@ export class SearchPage implements OnInit {
     return request;
   }
 
-  private applyList(reply: unknown, isSearch: boolean): void {
+  private outcome(): Outcome {
+    return {
+      players: this.players(),
+      noResults: this.noResults(),
+      errorMessage: this.errorMessage(),
+      announcement: this.announcement(),
+      liveBoostList: this.showsLiveBoostList(),
+    };
+  }
+
+  private restore(outcome: Outcome): void {
+    this.players.set(outcome.players);
+    this.noResults.set(outcome.noResults);
+    this.errorMessage.set(outcome.errorMessage);
+    this.announcement.set(outcome.announcement);
+    this.showsLiveBoostList.set(outcome.liveBoostList);
+  }
+
+  /** A search's first page, or the live-boost list when no search is given. */
+  private applyList(reply: unknown, search?: SearchModel): void {
     const players = playerListOf(reply);
     if (isErrorObject(players)) {
       this.showFailure(players);
       return;
     }
     this.players.set(players);
-    if (isSearch) this.noResults.set(players.length === 0);
+    this.paging.start(search ?? null, players.length);
+    this.shownSort.set(search?.sort ?? '');
+    if (search) this.noResults.set(players.length === 0);
+    this.showsLiveBoostList.set(!search && players.length > 0);
     // Whichever list now stands, nothing is loading any more.
     this.liveBoostLoaded.set(true);
   }
