@@ -27,6 +27,7 @@ import { ICONS } from '../../app/icons';
 import { EntriesPipe } from '../../services/entries.pipe';
 import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
+import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
@@ -96,6 +97,7 @@ function cssUrl(address: string): string {
     TranslatePipe,
     EntriesPipe,
     PriceEntriesPipe,
+    BadgeClassPipe,
     ResultSortComponent,
   ],
   templateUrl: './search.page.html',
