@@ -1,8 +1,10 @@
 import { signal } from '@angular/core';
 import { readInteger } from '../../services/player-rules';
 import {
+  lpSeasonDay,
   populatePriceChartData,
   populatePriceChartDataForLPSeason,
+  priceDays,
 } from '../../services/price-chart';
 import {
   ChartSeries,
@@ -13,6 +15,7 @@ import {
 import {
   PriceChartOptions,
   buildPriceChartOptions,
+  fullDates,
   priceGrades,
   seriesOfGrade,
 } from './price-chart-options';
@@ -28,24 +31,30 @@ export class PriceHistory {
 
   private history: PriceChartData | undefined;
   private grades: number[] = [];
+  /** The history's days as given, one per category, for the tooltips' full dates. */
+  private days: string[] = [];
 
   /**
    * @param lpSeason an LP-season card has one series from the price page, whatever the grade
    * @param shortPrice the short form of a price, for the axis and the tooltips
+   * @param locale the language the tooltips write dates in
    */
   constructor(
     private readonly lpSeason: boolean,
     private readonly shortPrice: (price: number) => string | number,
+    private readonly locale: () => string = () => 'en',
   ) {}
 
   /** The player server's points, newest first. */
   showPoints(points: readonly PricePoint[], priceEnhance: unknown): void {
     this.grades = priceGrades(points);
+    this.days = priceDays(points);
     this.keep(points.length ? populatePriceChartData(points) : undefined, priceEnhance);
   }
 
   /** The price page's series of an LP-season card. */
   showLPSeason(elements: readonly LPSeasonPriceElement[], priceEnhance: unknown): void {
+    this.days = elements.map((element) => lpSeasonDay(element.meta));
     this.keep(
       elements.length ? populatePriceChartDataForLPSeason(elements) : undefined,
       priceEnhance,
@@ -63,14 +72,19 @@ export class PriceHistory {
     const history = this.history;
     if (!history) return;
     let series: ChartSeries[];
+    let grade: string | undefined;
     if (this.lpSeason) {
       series = history.chartPriceData.slice(0, 1);
     } else {
       const chosen = seriesOfGrade(history, this.grades, readInteger(priceEnhance) + 1);
       series = chosen ? [chosen] : [];
+      grade = '+' + (readInteger(priceEnhance) + 1);
     }
+    const tooltip = { dates: fullDates(this.days, this.locale()), grade };
     // A grade missing from the history keeps the picker (so another grade can be chosen) and says so.
-    this.chartOptions.set(buildPriceChartOptions(history.categories, series, this.shortPrice));
+    this.chartOptions.set(
+      buildPriceChartOptions(history.categories, series, this.shortPrice, tooltip),
+    );
     this.chartData.set(series.length ? history : 'no_price');
   }
 
