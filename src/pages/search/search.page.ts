@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
+  afterNextRender,
   OnInit,
   computed,
   inject,
@@ -20,13 +21,14 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { ICONS } from '../../app/icons';
 import { EntriesPipe } from '../../services/entries.pipe';
 import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
+import { loadingController } from '../../services/overlay-controllers';
+import { FirstScreen } from '../../services/first-screen';
 import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
@@ -113,9 +115,9 @@ export class SearchPage implements OnInit {
   readonly playerUtil = inject(PlayerUtil);
   private readonly navigation = inject(PlayerNavigation);
   private readonly translate = inject(TranslateService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly injector = inject(Injector);
   private readonly liveBoost = inject(LiveBoostPrefetch);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Bound both ways to the search bar and the advanced form's pickers. */
   searchModel: SearchModel = { name: '', ...startingFilters(), sort: '', offset: '' };
@@ -158,7 +160,9 @@ export class SearchPage implements OnInit {
   private searched = false;
 
   ngOnInit(): void {
-    void this.loadLiveBoost();
+    void this.loadLiveBoost().finally(() =>
+      afterNextRender(() => this.firstScreen.markAsDrawn(), { injector: this.injector }),
+    );
   }
 
   protected toggleAdvanceSearch(): void {
@@ -317,7 +321,9 @@ export class SearchPage implements OnInit {
     answered: () => boolean,
     cancelled: () => void,
   ): Promise<() => Promise<unknown>> {
-    const loading = await this.loadingCtrl.create({
+    const loading = await (
+      await loadingController(this.injector)
+    ).create({
       message: `${this.translate.instant('search.processing')} ${this.translate.instant('search.tapToCancel')}`,
       backdropDismiss: true,
     });
