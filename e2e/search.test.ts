@@ -137,7 +137,7 @@ test('offline, a search says there is no network and sends nothing', async ({ pa
   await page.locator('.search-bar input').press('Enter');
 
   await expect(
-    page.locator('ion-item', { hasText: 'There is no network connection' }),
+    page.locator('page-search .error-row', { hasText: 'There is no network connection' }),
   ).toBeVisible();
   await expect(page.locator('.error-icon')).toBeVisible();
   expect(queries).toEqual([]);

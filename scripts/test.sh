@@ -11,6 +11,6 @@ npx ng test --watch=false
 echo "== server tests (SQLite, then PostgreSQL in a throw-away cluster)"
 npx vitest run --config server/vitest.config.ts
 echo "== production build"
-npx ng build
+bash scripts/build.sh
 echo "== end-to-end tests"
 npx playwright test

@@ -6,6 +6,13 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api.ts';
+import {
+  ConnectionGuard,
+  DEFAULT_LIMITS,
+  defaultMaxConnections,
+  serverOptions,
+  type ConnectionLimits,
+} from './connections.ts';
 import type { CardStore } from './db.ts';
 import { ModeGate, ModeSwitch } from './faults.ts';
 import { registerPortraits } from './portraits.ts';
@@ -28,6 +35,8 @@ export interface AppOptions {
   cspConnect?: readonly string[];
   /** How long a request hit by the "hang" fault is held at most. */
   hangLimitMs?: number;
+  /** Connection cap and timeouts; the cap defaults to `defaultMaxConnections()`. */
+  connections?: Partial<ConnectionLimits>;
   /** Bytes the reply cache may hold; 0 turns it off. */
   replyCacheBytes?: number;
   /** What shared caches in front are told about API replies. */
@@ -39,6 +48,15 @@ export interface AppOptions {
   /** Benchmarks only: fixed replies at these paths, sent the way cached replies are. */
   baselines?: readonly { path: string; reply: CachedReply }[];
   logger?: boolean | { level: string };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open connections, and how many were closed to keep under the cap. */
+    connectionGuard: ConnectionGuard;
+    /** The failure modes' gate, with the number of requests waiting out a latency. */
+    modeGate: ModeGate;
+  }
 }
 
 const MAX_URL_LENGTH = 2048;
@@ -71,17 +89,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     new DataVersionWatch(() => store.dataVersion(), options.versionCheckMs ?? 1000),
     sharedCache,
   );
-  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000, cache);
   const csp = contentSecurityPolicy(options.cspConnect ?? []);
+  const limits: ConnectionLimits = {
+    maxConnections: defaultMaxConnections(),
+    ...DEFAULT_LIMITS,
+    ...options.connections,
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: false,
     // Closing drops idle keep-alive connections at once and lets requests in flight finish.
     forceCloseConnections: 'idle',
+    ...serverOptions(limits),
     // Long ids reach the handlers, which answer 404 for anything that is not a card id.
     routerOptions: { maxParamLength: 500 },
   });
+  const connections = new ConnectionGuard(app.server, limits.maxConnections, (socket) =>
+    gate.holds(socket),
+  );
+  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000, cache, (socket) =>
+    connections.holding(socket),
+  );
+  app.decorate('connectionGuard', connections);
+  app.decorate('modeGate', gate);
 
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 

@@ -70,6 +70,9 @@ describe('checking one record', () => {
       { price_page: [{ day: '2017-01-01', price: 1 }] },
       /price_page/,
     ],
+    ['a badge naming a class of the page', { badged: 'ion-page' }, /badged: "ion-page"/],
+    ['a badge with a word beside its classes', { badged: 'badged y2014 tab' }, /badged: "tab"/],
+    ['a badge with markup in it', { badged: 'badged y2014" onclick="x' }, /badged: "y2014""/],
   ])('refuses %s', (_what, changes, reason) => {
     const checked = checkCard(card('1234567', changes));
     expect(checked.ok).toBe(false);

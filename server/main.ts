@@ -36,6 +36,7 @@ const app = await buildApp({
   appDir: hasApp ? settings.appDir : null,
   modes,
   cspConnect: settings.cspConnect,
+  connections: { maxConnections: settings.maxConnections },
   replyCacheBytes: settings.replyCacheBytes,
   sharedCache: settings.sharedCache,
   draining: () => draining,
@@ -47,6 +48,7 @@ const address = await app.listen({ port: settings.port, host: settings.host });
 const adminAddress = await admin.listen({ port: settings.adminPort, host: ADMIN_HOST });
 console.log(`KIV Data server listening on ${address} (Node ${process.version})`);
 console.log(`Admin endpoint (failure modes) on ${adminAddress}/admin/modes`);
+console.log(`At most ${settings.maxConnections} connections at once on the main port`);
 console.log(
   `Cards from ${database.engine === 'postgres' ? 'PostgreSQL at ' : ''}${describeLocation(location)}`,
 );

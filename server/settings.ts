@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FILES_IN_RESERVE, defaultMaxConnections, openFileLimit } from './connections.ts';
 import { isPostgresUrl, type Location } from './database.ts';
 
 export type Env = Record<string, string | undefined>;
@@ -26,6 +27,8 @@ export interface Settings {
   latencyMs: number;
   /** Extra origins the app may connect to, added to the Content-Security-Policy. */
   cspConnect: string[];
+  /** Open connections at most on the main port; always below the open-file limit. */
+  maxConnections: number;
 }
 
 function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
@@ -91,6 +94,14 @@ export function readSettings(env: Env): Settings {
   const adminPort = integer(env, 'ADMIN_PORT', 8101, 0, 65535);
   if (adminPort !== 0 && adminPort === port)
     throw new Error(`ADMIN_PORT must differ from PORT (both are ${port})`);
+  const fileLimit = openFileLimit();
+  const maxConnections = integer(
+    env,
+    'MAX_CONNECTIONS',
+    defaultMaxConnections(fileLimit ?? undefined),
+    1,
+    fileLimit === null ? 1_000_000 : Math.max(1, fileLimit - FILES_IN_RESERVE),
+  );
   return {
     port,
     host: env['HOST'] || '127.0.0.1',
@@ -123,5 +134,6 @@ export function readSettings(env: Env): Settings {
     announcement: announcement ? announcement : null,
     latencyMs: integer(env, 'KIV_LATENCY_MS', 0, 0, 600_000),
     cspConnect: cspSources(env['CSP_CONNECT']),
+    maxConnections,
   };
 }

@@ -7,7 +7,7 @@ import { request as httpRequest } from 'node:http';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect, type AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -227,4 +227,37 @@ export function admin(
     headers: method === 'GET' ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+}
+
+/** A plain connection to the server that has sent nothing yet; it collects what comes back. */
+export function openSocket(port: number): Promise<Socket & { received: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = Object.assign(connect(port, '127.0.0.1'), { received: '' });
+    socket.on('data', (chunk: Buffer) => (socket.received += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Milliseconds until the socket closes, or null if it is still open after `withinMs`. */
+export function closedWithin(socket: Socket, withinMs: number): Promise<number | null> {
+  const start = performance.now();
+  if (socket.destroyed) return Promise.resolve(0);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), withinMs);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(performance.now() - start);
+    });
+  });
+}
+
+/** Checks `condition` every 20 ms until it holds or `withinMs` has passed; returns whether it held. */
+export async function eventually(condition: () => boolean, withinMs: number): Promise<boolean> {
+  for (let waited = 0; waited <= withinMs; waited += 20) {
+    if (condition()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return condition();
 }

@@ -53,7 +53,7 @@ export async function openAndKeepFirstCard(page: Page): Promise<string> {
  */
 export async function loadEveryScreen(page: Page): Promise<void> {
   const appDir = process.env['KIV_APP_DIR'] ?? 'dist/kiv-data/browser';
-  const chunks = readdirSync(appDir).filter((name) => /^chunk-[A-Z0-9]+\.js$/.test(name));
+  const chunks = readdirSync(appDir).filter((name) => /^chunk-[\w-]+\.js$/.test(name));
   await page.evaluate((names) => Promise.all(names.map((name) => import(`/${name}`))), chunks);
 }
 

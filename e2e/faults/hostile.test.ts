@@ -1,9 +1,10 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { HOSTILEDATA, HOSTILEREVIEW, LPSEASON, TESTWOOD } from '../../server/fixtures';
+import { FIXTUREMAN, HOSTILEDATA, HOSTILEREVIEW, LPSEASON, TESTWOOD } from '../../server/fixtures';
 import { openApp } from '../support';
 import {
   CONNECTION_ERROR,
   detail,
+  isApiRequest,
   keptPids,
   openPanel,
   panel,
@@ -78,7 +79,6 @@ test('markup in every text of a card shows as text on the search row, detail, co
   const row = searchRows(page).filter({ hasText: 'Hostiledata' });
   await expect(row.locator('.full_name')).toHaveText(HOSTILEDATA.fullname);
   await expect(row.locator('.liveBoost')).toHaveText(String(HOSTILEDATA.liveBoost));
-  // The badge's class list is the text as it stands: quotes and brackets become class words only.
   expect(await classWords(row.locator('.player_name > span').first())).toEqual(
     classWords(HOSTILEDATA.badged),
   );
@@ -134,6 +134,43 @@ test('markup in every text of a card shows as text on the search row, detail, co
   await expectNothingRan(page, screen, seen);
   expect(await keptPids(page)).toEqual([HOSTILEDATA.pid, TESTWOOD.pid]);
   expect(seen.pageErrors).toEqual([]);
+});
+
+test("a badge text naming the page's own classes adds none of them on any screen, and every row stays its own", async ({
+  page,
+}) => {
+  // Ionic's "ion-page" covers its whole container: as a badge class, every tap would open this card.
+  const coverer = { ...TESTWOOD, badged: 'ion-page badged y2014 ion-hide enchant_5 player-row' };
+  const badgeWords = ['badged', 'enchant_5', 'y2014'];
+  const badge = (scope: Locator) => classWords(scope.locator('.player_name > span').first());
+  await page.route(
+    (url) => isApiRequest(url, 'search'),
+    (route) => route.fulfill({ json: [coverer, FIXTUREMAN] }),
+  );
+  await openApp(page);
+  await searchByName(page, 'Testwood');
+
+  const rows = searchRows(page);
+  await expect(rows).toHaveCount(2);
+  expect(await badge(rows.first())).toEqual(badgeWords);
+  await rows.nth(1).locator('.full_name').click();
+  await expect(detail(page).locator('ion-title')).toHaveText(FIXTUREMAN.fullname);
+  await detail(page).locator('ion-back-button').click();
+  await rows.first().click();
+  await expect(detail(page).locator('ion-title')).toHaveText(TESTWOOD.fullname);
+  expect(await badge(detail(page))).toEqual(badgeWords);
+
+  await writeStore(page, 'players', JSON.stringify([coverer, FIXTUREMAN]));
+  await tab(page, 'Vs').click();
+  const list = page.locator('page-compare-list');
+  await expect(list.locator('.player-row')).toHaveCount(2);
+  expect(await badge(list.locator('.player-row').first())).toEqual(badgeWords);
+  await list.getByRole('checkbox', { name: FIXTUREMAN.shortname }).click();
+  await list.getByRole('checkbox', { name: TESTWOOD.shortname }).click();
+  await list.locator('.compare-command ion-button').click();
+  const heads = page.locator('page-compare .card-head');
+  await expect(heads).toHaveCount(2);
+  expect(await badge(heads.nth(1))).toEqual(badgeWords);
 });
 
 test('a review full of script, handlers, frames, SVG script and CSS expressions keeps its text and runs nothing', async ({
@@ -240,7 +277,13 @@ for (const { id, deepLink, refused } of awkwardIds) {
     await searchByName(page, 'awkward');
     const requests = cardRequests(page);
     await searchRows(page).filter({ hasText: 'Awkward Card' }).click();
-    await expect(page.locator('ion-toast', { hasText: CONNECTION_ERROR }).first()).toBeAttached();
+    // Refused before sending, or answered "no such card" by the server.
+    await expect(
+      page
+        .locator('ion-toast', { hasText: CONNECTION_ERROR })
+        .or(detail(page).locator('.not-found'))
+        .first(),
+    ).toBeAttached();
     for (const path of requests) expect(expected(segment)).toContain(path);
     // An id that no request can carry safely may be refused before sending, never sent elsewhere.
     if (refused) expect(requests).toEqual([]);
@@ -253,7 +296,11 @@ for (const { id, deepLink, refused } of awkwardIds) {
   }) => {
     const requests = cardRequests(page);
     await page.goto(`/tabs/search/player/${segment}`);
-    await expect(detail(page).locator('.load-error')).toHaveText(CONNECTION_ERROR);
+    await expect(
+      detail(page)
+        .locator('.load-error', { hasText: CONNECTION_ERROR })
+        .or(detail(page).locator('.not-found')),
+    ).toBeVisible();
     expect(requests.filter((path) => !path.includes('liveboost')).sort()).toEqual(
       expected(segment).sort(),
     );

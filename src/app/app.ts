@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LiveBoostPrefetch } from '../services/live-boost-prefetch';
 import { LiveUpdate } from '../services/live-update';
+import { alertController, loadingController } from '../services/overlay-controllers';
 import { PlatformInfo } from '../services/platform-info';
 import { PlayerUtil } from '../services/player-util.service';
 import { SharedService } from '../services/shared.service';
@@ -16,6 +16,20 @@ registerIcons();
 
 /** The interface languages the app ships catalogues for. */
 export const LANGUAGE_CODES: readonly string[] = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
+
+/**
+ * The page's language tag for each interface language: with it the browser draws Chinese Han
+ * characters in their simplified Chinese forms (not the Japanese ones the shared CJK fonts fall back
+ * to) and screen readers speak the texts in their own language.
+ */
+export const PAGE_LANGUAGE: Readonly<Record<string, string>> = {
+  en: 'en',
+  vn: 'vi',
+  cn: 'zh-Hans',
+  id: 'id',
+  kr: 'ko',
+  th: 'th',
+};
 
 /**
  * How long start-up waits for the saved language's catalogue before the first screen draws in
@@ -77,14 +91,22 @@ export class AppRoot implements OnInit {
   private readonly platform = inject(PlatformInfo);
   private readonly translate = inject(TranslateService);
   private readonly liveUpdate = inject(LiveUpdate);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  /** Reaches the alert and loading-overlay controllers, which load only when an update is offered. */
+  private readonly injector = inject(Injector);
 
   /** The page at the bottom of the navigation stack, reached by its route. */
   readonly rootPage = 'tabs';
 
   /** Resolves when start-up is over (any update offered). */
   started: Promise<void> = Promise.resolve();
+
+  constructor() {
+    const root = inject(DOCUMENT).documentElement;
+    const show = (code: string | null | undefined) =>
+      (root.lang = PAGE_LANGUAGE[code ?? ''] ?? 'en');
+    show(this.translate.getCurrentLang());
+    this.translate.onLangChange.subscribe(({ lang }) => show(lang));
+  }
 
   ngOnInit(): void {
     this.started = this.start();
@@ -102,7 +124,9 @@ export class AppRoot implements OnInit {
     } catch {
       return;
     }
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await alertController(this.injector)
+    ).create({
       header: this.translate.instant('update.title'),
       message: this.translate.instant('update.message'),
       buttons: [this.translate.instant('update.OK')],
@@ -111,7 +135,7 @@ export class AppRoot implements OnInit {
     await alert.present();
     await alert.onDidDismiss();
 
-    const loading = await this.loadingCtrl.create();
+    const loading = await (await loadingController(this.injector)).create();
     await loading.present();
     let activated = false;
     try {

@@ -12,4 +12,6 @@ export const settings: AppSettings = {
   playerApiUrl: PLAYER_HOST + '/api/players',
   pricePageUrlPrefix: PLAYER_HOST + '/kivplayer.php?id=',
   queryServiceUrl: PLAYER_HOST + '/v1/public/yql',
+  // The embedded player server serves the web app too: shared links open there.
+  publicWebOrigin: PLAYER_HOST,
 };

@@ -29,4 +29,5 @@ export const settings: AppSettings = {
   liveUpdateAppId: 'kiv-data',
   themeColor: '#4e8ef7',
   taxCommissionRate: 0.4,
+  publicWebOrigin: sameOrigin(''),
 };

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 export interface BannerRequest {
   adId: string;
@@ -19,7 +19,7 @@ export interface InterstitialRequest {
 /** The mobile ad network. Outside a phone there is none and every operation does nothing. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new AdMobSdk() : new NoAdSdk()),
+  useFactory: () => (isNativePlatform() ? new AdMobSdk() : new NoAdSdk()),
 })
 export abstract class AdSdk {
   abstract createBanner(request: BannerRequest): Promise<void>;

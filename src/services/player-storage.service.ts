@@ -39,12 +39,16 @@ export class PlayerStorageService {
     });
   }
 
-  /** Takes the record with this id out of the list; writes nothing when there is none. */
-  remove(pid: string | number): void {
+  /**
+   * Takes the record with this id out of the list; writes nothing when there is none. Old lists may
+   * hold two records with one id: then the one equal to `shown` (the record the user is looking at)
+   * goes, and the last with the id only when none is equal.
+   */
+  remove(pid: string | number, shown?: unknown): void {
     this.enqueue(async () => {
       const list = await this.readList();
       if (!list) return;
-      const index = this.findIndex(list, pid);
+      const index = this.indexOfShown(list, pid, shown);
       if (index === -1) return;
       list.splice(index, 1);
       await this.write(list);
@@ -76,6 +80,17 @@ export class PlayerStorageService {
       if (samePid(pidOf(players[i]), pid)) return i;
     }
     return -1;
+  }
+
+  private indexOfShown(players: readonly unknown[], pid: string | number, shown: unknown): number {
+    if (shown !== undefined) {
+      const text = JSON.stringify(shown);
+      const index = players.findIndex(
+        (player) => samePid(pidOf(player), pid) && JSON.stringify(player) === text,
+      );
+      if (index !== -1) return index;
+    }
+    return this.findIndex(players, pid);
   }
 
   private enqueue(change: () => Promise<void>): void {

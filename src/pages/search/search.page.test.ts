@@ -593,7 +593,8 @@ describe('SearchPage', () => {
     const badge = row.querySelector('.player_name span')!;
 
     expect(badge.getAttribute('onclick')).toBeNull();
-    expect(badge.classList.contains('badged"')).toBe(true);
+    // Only badge class words reach the class list: "badged"" is none of them.
+    expect(badge.className).toBe('');
     expect(row.querySelector('img')?.getAttribute('src')).not.toMatch(/^javascript:/);
   });
 });

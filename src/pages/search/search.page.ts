@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
+  afterNextRender,
   OnInit,
   computed,
   inject,
@@ -20,13 +21,14 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { ICONS } from '../../app/icons';
 import { EntriesPipe } from '../../services/entries.pipe';
 import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
+import { loadingController } from '../../services/overlay-controllers';
+import { FirstScreen } from '../../services/first-screen';
+import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
@@ -72,10 +74,6 @@ interface Outcome {
   liveBoostList: boolean;
 }
 
-function cssUrl(address: string): string {
-  return `url("${address}")`;
-}
-
 @Component({
   selector: 'page-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -96,24 +94,20 @@ function cssUrl(address: string): string {
     TranslatePipe,
     EntriesPipe,
     PriceEntriesPipe,
+    BadgeClassPipe,
     ResultSortComponent,
   ],
   templateUrl: './search.page.html',
   styleUrls: ['./search.page.scss', './result-tools.scss'],
-  host: {
-    '[style.--icon-add-circle]': 'iconMasks.addCircle',
-    '[style.--icon-cloud-upload]': 'iconMasks.cloudUpload',
-    '[style.--icon-star]': 'iconMasks.star',
-  },
 })
 export class SearchPage implements OnInit {
   private readonly playerService = inject(PlayerService);
   readonly playerUtil = inject(PlayerUtil);
   private readonly navigation = inject(PlayerNavigation);
   private readonly translate = inject(TranslateService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly injector = inject(Injector);
   private readonly liveBoost = inject(LiveBoostPrefetch);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Bound both ways to the search bar and the advanced form's pickers. */
   searchModel: SearchModel = { name: '', ...startingFilters(), sort: '', offset: '' };
@@ -143,12 +137,6 @@ export class SearchPage implements OnInit {
   protected readonly pickers = FILTER_PICKERS;
   protected readonly thresholds = THRESHOLDS;
   protected readonly isLiveBoosted = isLiveBoosted;
-  /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
-  protected readonly iconMasks = {
-    addCircle: cssUrl(ICONS['add-circle']),
-    cloudUpload: cssUrl(ICONS['md-cloud-upload']),
-    star: cssUrl(ICONS['md-star']),
-  };
 
   /** Only the answer to the latest request is applied; an earlier one arriving late is dropped. */
   private latestRequest = 0;
@@ -156,7 +144,9 @@ export class SearchPage implements OnInit {
   private searched = false;
 
   ngOnInit(): void {
-    void this.loadLiveBoost();
+    void this.loadLiveBoost().finally(() =>
+      afterNextRender(() => this.firstScreen.markAsDrawn(), { injector: this.injector }),
+    );
   }
 
   protected toggleAdvanceSearch(): void {
@@ -315,7 +305,9 @@ export class SearchPage implements OnInit {
     answered: () => boolean,
     cancelled: () => void,
   ): Promise<() => Promise<unknown>> {
-    const loading = await this.loadingCtrl.create({
+    const loading = await (
+      await loadingController(this.injector)
+    ).create({
       message: `${this.translate.instant('search.processing')} ${this.translate.instant('search.tapToCancel')}`,
       backdropDismiss: true,
     });
