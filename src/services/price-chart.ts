@@ -21,18 +21,24 @@ function playerServerDayLabel(day: string): string {
   return match ? String(parseInt(match[1], 10)) + '.' + match[2] : day;
 }
 
+/** The chart's days, one per run of points with the same day, from the array's last element to its first. */
+export function chartDays(points: readonly PricePoint[]): string[] {
+  const days: string[] = [];
+  for (let i = points.length - 1; i >= 0; i--) {
+    if (i === points.length - 1 || points[i].day !== points[i + 1].day) days.push(points[i].day);
+  }
+  return days;
+}
+
 /**
  * The price history of a card on the player server as one series per enchant grade 0 to 10.
  * The array runs newest first, so the days are laid out from its last element to its first.
  */
 export function populatePriceChartData(points: readonly PricePoint[]): PriceChartData {
-  const days: string[] = [];
+  const days = chartDays(points);
   const pricesByGrade = new Map<number, Map<string, unknown>>();
-  let previousDay: string | undefined;
   for (let i = points.length - 1; i >= 0; i--) {
     const { day, enchant, price } = points[i];
-    if (i === points.length - 1 || day !== previousDay) days.push(day);
-    previousDay = day;
     const grade = readInteger(enchant);
     let byDay = pricesByGrade.get(grade);
     if (!byDay) pricesByGrade.set(grade, (byDay = new Map()));

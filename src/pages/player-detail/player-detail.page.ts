@@ -7,7 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { entriesOf } from '../../services/entries.pipe';
 import { BadgeClassPipe } from '../../services/badge-class';
+import { boostGain } from '../../services/boost-gain';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { failureMessage } from '../../services/failures';
 import { priceEntries } from '../../services/player-rules';
@@ -51,6 +52,7 @@ import {
 } from '../../services/reply-shapes';
 import { PriceChartComponent } from './price-chart.component';
 import { PriceHistory } from './price-history';
+import { PRICE_RANGES, PriceRange, percentText } from './price-stats';
 import {
   ENCHANT_OPTIONS,
   LEVEL_OPTIONS,
@@ -77,9 +79,12 @@ type Request = 'player' | 'review' | 'market';
 interface BoostedValue {
   shown: number | '';
   band: string;
+  /** Above the card's own value: "+29"; empty when the grade and level add nothing. */
+  gain: string;
 }
 
 interface BoostedCard {
+  overall: BoostedValue;
   attributes: Record<BoostedKey, BoostedValue>;
   /** By position code. */
   positions: Record<string, BoostedValue>;
@@ -119,6 +124,7 @@ export class PlayerDetailPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly toastCtrl = inject(ToastController);
   private readonly navigation = inject(PlayerNavigation);
+  private readonly router = inject(Router);
 
   /** The card id from the address; the handed record, when there is one, is for the same card. */
   private readonly pid: string;
@@ -136,6 +142,11 @@ export class PlayerDetailPage implements OnInit {
   private readonly priceHistory: PriceHistory;
   readonly chartOptions: PriceHistory['chartOptions'];
   readonly chartData: PriceHistory['chartData'];
+  protected readonly priceRange: PriceHistory['range'];
+  protected readonly priceStats: PriceHistory['stats'];
+  protected readonly priceRanges = PRICE_RANGES;
+  protected readonly percentText = percentText;
+  protected readonly shortPrice = (price: number) => this.playerUtil.nFormatter(price);
 
   /** Shown in place of the card when a deep-linked card cannot be fetched. */
   protected readonly loadError = signal('');
@@ -159,6 +170,7 @@ export class PlayerDetailPage implements OnInit {
       return {
         shown: Number.isNaN(value) ? '' : value,
         band: this.playerUtil.kivStatClassColor(value),
+        gain: boostGain(value, base),
       };
     };
     const attributes = Object.fromEntries(
@@ -166,7 +178,7 @@ export class PlayerDetailPage implements OnInit {
     ) as BoostedCard['attributes'];
     const positions: BoostedCard['positions'] = {};
     for (const { key, value } of this.positions()) positions[key] = at(value);
-    return { attributes, positions };
+    return { overall: at(player?.overallrating), attributes, positions };
   });
 
   /** What the card head shows that the pickers never change. */
@@ -197,6 +209,8 @@ export class PlayerDetailPage implements OnInit {
     );
     this.chartOptions = this.priceHistory.chartOptions;
     this.chartData = this.priceHistory.chartData;
+    this.priceRange = this.priceHistory.range;
+    this.priceStats = this.priceHistory.stats;
   }
 
   ngOnInit(): void {
@@ -235,6 +249,17 @@ export class PlayerDetailPage implements OnInit {
       this.enhanceInfo.update((info) => ({ ...info, price_graph_error: undefined }));
       void (this.lpSeason ? this.loadMarketPrice() : this.loadPlayer());
     }
+  }
+
+  /** The tax tab, with this card's price on one server filled in and worked out. */
+  protected workOutTax(server: string): Promise<boolean> {
+    const price = String(this.player()?.prices[server] ?? '').trim();
+    return this.router.navigate(['/tabs/tax'], { queryParams: { price } });
+  }
+
+  /** The chart and the price stats look back over another range. */
+  protected choosePriceRange(range: PriceRange): void {
+    this.priceHistory.setRange(range, this.priceEnhance);
   }
 
   /** Redraws the chart for the chosen price grade; an LP-season card has its one series whatever the grade. */

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { readInteger } from '../../services/player-rules';
 import {
+  chartDays,
   populatePriceChartData,
   populatePriceChartDataForLPSeason,
 } from '../../services/price-chart';
@@ -16,6 +17,7 @@ import {
   priceGrades,
   seriesOfGrade,
 } from './price-chart-options';
+import { PriceRange, PriceStats, dayNumber, priceStats, rangeStart } from './price-stats';
 
 /**
  * The price panel's chart state. The whole history is kept, so that another grade can be drawn
@@ -25,9 +27,15 @@ import {
 export class PriceHistory {
   readonly chartOptions = signal<PriceChartOptions | undefined>(undefined);
   readonly chartData = signal<PriceChartData | 'no_price' | undefined>(undefined);
+  /** How far back the chart and the stats look, counted from the newest price point. */
+  readonly range = signal<PriceRange>('all');
+  /** The chosen grade's latest, lowest and highest price and its change over the range. */
+  readonly stats = signal<PriceStats | undefined>(undefined);
 
   private history: PriceChartData | undefined;
   private grades: number[] = [];
+  /** The calendar day of each category, as a day count (undefined where none can be read). */
+  private days: (number | undefined)[] = [];
 
   /**
    * @param lpSeason an LP-season card has one series from the price page, whatever the grade
@@ -41,11 +49,13 @@ export class PriceHistory {
   /** The player server's points, newest first. */
   showPoints(points: readonly PricePoint[], priceEnhance: unknown): void {
     this.grades = priceGrades(points);
+    this.days = chartDays(points).map(dayNumber);
     this.keep(points.length ? populatePriceChartData(points) : undefined, priceEnhance);
   }
 
   /** The price page's series of an LP-season card. */
   showLPSeason(elements: readonly LPSeasonPriceElement[], priceEnhance: unknown): void {
+    this.days = elements.map((element) => dayNumber(element.meta));
     this.keep(
       elements.length ? populatePriceChartDataForLPSeason(elements) : undefined,
       priceEnhance,
@@ -56,6 +66,13 @@ export class PriceHistory {
   clear(): void {
     this.chartOptions.set(undefined);
     this.chartData.set(undefined);
+    this.stats.set(undefined);
+  }
+
+  /** Another range: the chart and the stats follow it. */
+  setRange(range: PriceRange, priceEnhance: unknown): void {
+    this.range.set(range);
+    this.draw(priceEnhance);
   }
 
   /** Redraws the chart for a price picker value ("0" is grade +1); nothing before a history has come. */
@@ -69,8 +86,13 @@ export class PriceHistory {
       const chosen = seriesOfGrade(history, this.grades, readInteger(priceEnhance) + 1);
       series = chosen ? [chosen] : [];
     }
+    const from = rangeStart(this.days, this.range());
+    series = series.map((line) => ({ ...line, data: line.data.slice(from) }));
+    this.stats.set(series.length ? priceStats(series[0].data) : undefined);
     // A grade missing from the history keeps the picker (so another grade can be chosen) and says so.
-    this.chartOptions.set(buildPriceChartOptions(history.categories, series, this.shortPrice));
+    this.chartOptions.set(
+      buildPriceChartOptions(history.categories.slice(from), series, this.shortPrice),
+    );
     this.chartData.set(series.length ? history : 'no_price');
   }
 
@@ -82,5 +104,6 @@ export class PriceHistory {
     }
     this.chartOptions.set(undefined);
     this.chartData.set('no_price');
+    this.stats.set(undefined);
   }
 }
