@@ -42,8 +42,7 @@ export function logStoreFailure(failure: unknown): void {
 
 function isError(value: unknown): value is Error {
   return (
-    value instanceof Error ||
-    (typeof DOMException === 'function' && value instanceof DOMException)
+    value instanceof Error || (typeof DOMException === 'function' && value instanceof DOMException)
   );
 }
 
