@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -15,6 +16,20 @@ registerIcons();
 
 /** The interface languages the app ships catalogues for. */
 export const LANGUAGE_CODES: readonly string[] = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
+
+/**
+ * The page's language tag for each interface language: with it the browser draws Chinese Han
+ * characters in their simplified Chinese forms (not the Japanese ones the shared CJK fonts fall back
+ * to) and screen readers speak the texts in their own language.
+ */
+export const PAGE_LANGUAGE: Readonly<Record<string, string>> = {
+  en: 'en',
+  vn: 'vi',
+  cn: 'zh-Hans',
+  id: 'id',
+  kr: 'ko',
+  th: 'th',
+};
 
 /**
  * How long start-up waits for the saved language's catalogue before the first screen draws in
@@ -84,6 +99,14 @@ export class AppRoot implements OnInit {
 
   /** Resolves when start-up is over (any update offered). */
   started: Promise<void> = Promise.resolve();
+
+  constructor() {
+    const root = inject(DOCUMENT).documentElement;
+    const show = (code: string | null | undefined) =>
+      (root.lang = PAGE_LANGUAGE[code ?? ''] ?? 'en');
+    show(this.translate.getCurrentLang());
+    this.translate.onLangChange.subscribe(({ lang }) => show(lang));
+  }
 
   ngOnInit(): void {
     this.started = this.start();

@@ -57,13 +57,18 @@ export function populatePriceChartData(points: readonly PricePoint[]): PriceChar
   return { categories: days.map(playerServerDayLabel), chartPriceData };
 }
 
+/** The calendar date of a price-page point: the first token of its meta text. */
+export function lpSeasonDay(meta: unknown): string {
+  return typeof meta === 'string' ? (meta.trim().split(/\s+/)[0] ?? '') : '';
+}
+
 /**
  * The calendar date in the first token of a price-page point's meta text, as "month.day" without
  * leading zeros. Reads year-month-day ("2017-03-05", also with "/" or ".") and the page's
  * month/day/year ("3/5/2017"); a token holding no date is shown as written.
  */
 export function lpSeasonDayLabel(meta: unknown): string {
-  const token = typeof meta === 'string' ? (meta.trim().split(/\s+/)[0] ?? '') : '';
+  const token = lpSeasonDay(meta);
   const yearFirst = /^\d{4}[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)/.exec(token);
   const yearLast = /^(\d{1,2})\/(\d{1,2})\/\d{2,4}$/.exec(token);
   const [month, day] = (yearFirst ?? yearLast ?? []).slice(1).map((part) => parseInt(part, 10));

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { readInteger } from '../../services/player-rules';
 import {
   chartDays,
+  lpSeasonDay,
   populatePriceChartData,
   populatePriceChartDataForLPSeason,
 } from '../../services/price-chart';
@@ -14,6 +15,7 @@ import {
 import {
   PriceChartOptions,
   buildPriceChartOptions,
+  fullDates,
   priceGrades,
   seriesOfGrade,
 } from './price-chart-options';
@@ -36,25 +38,31 @@ export class PriceHistory {
   private grades: number[] = [];
   /** The calendar day of each category, as a day count (undefined where none can be read). */
   private days: (number | undefined)[] = [];
+  /** The same days as given, for the tooltips' full dates. */
+  private dayTexts: string[] = [];
 
   /**
    * @param lpSeason an LP-season card has one series from the price page, whatever the grade
    * @param shortPrice the short form of a price, for the axis and the tooltips
+   * @param locale the language the tooltips write dates in
    */
   constructor(
     private readonly lpSeason: boolean,
     private readonly shortPrice: (price: number) => string | number,
+    private readonly locale: () => string = () => 'en',
   ) {}
 
   /** The player server's points, newest first. */
   showPoints(points: readonly PricePoint[], priceEnhance: unknown): void {
     this.grades = priceGrades(points);
-    this.days = chartDays(points).map(dayNumber);
+    this.dayTexts = chartDays(points);
+    this.days = this.dayTexts.map(dayNumber);
     this.keep(points.length ? populatePriceChartData(points) : undefined, priceEnhance);
   }
 
   /** The price page's series of an LP-season card. */
   showLPSeason(elements: readonly LPSeasonPriceElement[], priceEnhance: unknown): void {
+    this.dayTexts = elements.map((element) => lpSeasonDay(element.meta));
     this.days = elements.map((element) => dayNumber(element.meta));
     this.keep(
       elements.length ? populatePriceChartDataForLPSeason(elements) : undefined,
@@ -80,18 +88,21 @@ export class PriceHistory {
     const history = this.history;
     if (!history) return;
     let series: ChartSeries[];
+    let grade: string | undefined;
     if (this.lpSeason) {
       series = history.chartPriceData.slice(0, 1);
     } else {
       const chosen = seriesOfGrade(history, this.grades, readInteger(priceEnhance) + 1);
       series = chosen ? [chosen] : [];
+      grade = '+' + (readInteger(priceEnhance) + 1);
     }
     const from = rangeStart(this.days, this.range());
     series = series.map((line) => ({ ...line, data: line.data.slice(from) }));
     this.stats.set(series.length ? priceStats(series[0].data) : undefined);
+    const tooltip = { dates: fullDates(this.dayTexts.slice(from), this.locale()), grade };
     // A grade missing from the history keeps the picker (so another grade can be chosen) and says so.
     this.chartOptions.set(
-      buildPriceChartOptions(history.categories.slice(from), series, this.shortPrice),
+      buildPriceChartOptions(history.categories.slice(from), series, this.shortPrice, tooltip),
     );
     this.chartData.set(series.length ? history : 'no_price');
   }
