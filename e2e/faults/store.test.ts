@@ -53,7 +53,7 @@ for (const [name, stored] of corrupt) {
     );
     await detail(page).locator('.portrait').click();
 
-    // A comparison's address fetches cards that are not kept.
+    // A card that is not kept is fetched by its id: the pair still compares.
     await page.goto(`/tabs/compare/vs/${TESTWOOD.pid}/${FIXTUREMAN.pid}`);
     await expect(page.locator('page-compare ion-title')).toHaveText(
       `${TESTWOOD.shortname} vs ${FIXTUREMAN.shortname}`,
