@@ -42,9 +42,10 @@ for (const [name, stored] of corrupt) {
     await searchByName(page, 'Testwood');
     const row = searchRows(page).filter({ hasText: TESTWOOD.fullname });
     await row.locator('.add-compare').click();
+    // The keep cannot be stored in a list that is not one, and the toast says so.
     await expect(page.locator('ion-toast').first()).toHaveJSProperty(
       'message',
-      `${TESTWOOD.fullname} has been added to compare list`,
+      `${TESTWOOD.fullname} could not be added to compare list`,
     );
     await row.click();
     await expect(detail(page).locator('.stat_list.finishing .stat_value')).toHaveText(
