@@ -36,6 +36,10 @@ class PlayerServiceDouble {
   readonly liveBoostCalls: Pending<unknown>[] = [];
   readonly searches: { model: SearchModel; answer: Pending<unknown> }[] = [];
 
+  liveBoostUrl(language = 'en'): string {
+    return `/api/players?liveboost=yes&language=${language}`;
+  }
+
   getLiveBoost(): Promise<unknown> {
     const answer = pending<unknown>();
     this.liveBoostCalls.push(answer);
