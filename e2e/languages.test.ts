@@ -3,7 +3,7 @@ import { FIXTUREMAN, TESTWOOD } from '../server/fixtures';
 import { openApp, writeStore } from './support';
 
 /**
- * The card, search form and setting screens in each language, light and dark, on a 390 × 844
+ * The card, search form, tax and setting screens in each language, light and dark, on a 390 × 844
  * phone: no text may be clipped by its box or run past the screen's edge, and every row of the
  * attribute list keeps its label and value on one line. The pictures go to
  * screens/<SCREENS_TAG or "latest">/language-<code>-<screen>-<scheme>.png for looking at (glyph
@@ -82,7 +82,9 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
 
     for (const [code, tag] of Object.entries(LANGUAGES)) {
-      test(`${code}: card, search form and setting show every text whole`, async ({ page }) => {
+      test(`${code}: card, search form, tax and setting show every text whole`, async ({
+        page,
+      }) => {
         await openApp(page);
         await writeStore(page, 'language', code);
 
@@ -121,6 +123,12 @@ for (const scheme of ['light', 'dark'] as const) {
         await scrollTo(page, search, '.advance-search-buttons');
         await shoot(page, code, 'search-form-end', scheme);
         expect(await clippedTexts(search)).toEqual([]);
+
+        await page.goto('/tabs/tax');
+        const tax = page.locator('page-tax');
+        await expect(tax.locator('ion-input').first()).toBeVisible();
+        await shoot(page, code, 'tax', scheme);
+        expect(await clippedTexts(tax)).toEqual([]);
 
         await page.goto('/tabs/setting');
         const setting = page.locator('page-setting');
