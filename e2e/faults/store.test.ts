@@ -52,9 +52,10 @@ for (const [name, stored] of corrupt) {
     );
     await detail(page).locator('.portrait').click();
 
+    // A comparison opened by its address fetches the cards that are not kept.
     await page.goto(`/tabs/compare/vs/${TESTWOOD.pid}/${FIXTUREMAN.pid}`);
-    await expect(page.locator('page-compare .compare-empty h2')).toHaveText(
-      'There are no players for comparing.',
+    await expect(page.locator('page-compare ion-title')).toHaveText(
+      `${TESTWOOD.shortname} vs ${FIXTUREMAN.shortname}`,
     );
     for (const [title, heading] of [
       ['Tax', 'page-tax ion-title'],
