@@ -42,9 +42,10 @@ for (const [name, stored] of corrupt) {
     await searchByName(page, 'Testwood');
     const row = searchRows(page).filter({ hasText: TESTWOOD.fullname });
     await row.locator('.add-compare').click();
+    // The keep cannot be stored in a list that is not one, and the toast says so.
     await expect(page.locator('ion-toast').first()).toHaveJSProperty(
       'message',
-      `${TESTWOOD.fullname} has been added to compare list`,
+      `${TESTWOOD.fullname} could not be added to compare list`,
     );
     await row.click();
     await expect(detail(page).locator('.stat_list.finishing .stat_value')).toHaveText(
@@ -52,7 +53,7 @@ for (const [name, stored] of corrupt) {
     );
     await detail(page).locator('.portrait').click();
 
-    // A comparison opened by its address fetches the cards that are not kept.
+    // A card that is not kept is fetched by its id: the pair still compares.
     await page.goto(`/tabs/compare/vs/${TESTWOOD.pid}/${FIXTUREMAN.pid}`);
     await expect(page.locator('page-compare ion-title')).toHaveText(
       `${TESTWOOD.shortname} vs ${FIXTUREMAN.shortname}`,
