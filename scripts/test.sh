@@ -11,5 +11,7 @@ echo "== server tests"
 npx vitest run --config server/vitest.config.ts
 echo "== production build"
 npx ng build
+echo "== native shells (the native build, synced into android/ and ios/)"
+npx tsx scripts/build-native.ts
 echo "== end-to-end tests"
 npx playwright test

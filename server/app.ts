@@ -6,6 +6,7 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api.ts';
+import { registerCors } from './cors.ts';
 import type { CardStore } from './db.ts';
 import { ModeGate, ModeSwitch } from './faults.ts';
 import { registerPortraits } from './portraits.ts';
@@ -21,6 +22,8 @@ export interface AppOptions {
   modes?: ModeSwitch;
   /** Extra origins for the CSP's connect-src. */
   cspConnect?: readonly string[];
+  /** App origins (the shells') granted CORS on the API, the query service and the portraits. */
+  corsOrigins?: readonly string[];
   /** How long a request hit by the "hang" fault is held at most. */
   hangLimitMs?: number;
   /** Benchmarks only: fixed JSON replies at these paths, to compare the real routes against. */
@@ -69,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.url.length > MAX_URL_LENGTH)
       return send(reply, errorReply(414, 'The request address is too long'));
   });
+  registerCors(app, options.corsOrigins ?? []);
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(COMMON_HEADERS);

@@ -30,6 +30,7 @@ const app = await buildApp({
   appDir: hasApp ? settings.appDir : null,
   modes,
   cspConnect: settings.cspConnect,
+  corsOrigins: settings.corsOrigins,
   logger: { level: 'warn' },
 });
 const admin = await buildAdmin(modes, { logger: { level: 'warn' } });

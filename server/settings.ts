@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { corsOrigins } from './cors.ts';
 
 export type Env = Record<string, string | undefined>;
 
@@ -17,6 +18,8 @@ export interface Settings {
   latencyMs: number;
   /** Extra origins the app may connect to, added to the Content-Security-Policy. */
   cspConnect: string[];
+  /** App origins granted CORS (the shells' pages). */
+  corsOrigins: string[];
 }
 
 function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
@@ -64,5 +67,6 @@ export function readSettings(env: Env): Settings {
     announcement: announcement ? announcement : null,
     latencyMs: integer(env, 'KIV_LATENCY_MS', 0, 0, 600_000),
     cspConnect: cspSources(env['CSP_CONNECT']),
+    corsOrigins: corsOrigins(env['CORS_ORIGINS']),
   };
 }

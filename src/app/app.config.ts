@@ -31,7 +31,7 @@ export const appConfig: ApplicationConfig = {
       lang: 'en',
     }),
     provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
+      enabled: !isDevMode() && settings.serviceWorker,
       registrationStrategy: 'registerWhenStable:30000',
     }),
     { provide: APP_SETTINGS, useValue: settings },
