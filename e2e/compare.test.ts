@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { FIXTUREMAN, HOSTILEDATA, TESTWOOD, TEXTNUMBER } from '../server/fixtures';
-import { keptPids, openApp, writeStore } from './support';
+import { keptPids, openApp, readStore, searchByName, writeStore } from './support';
 
 type Card = { pid: string; shortname: string };
 
@@ -22,13 +22,6 @@ async function openCompareTab(page: Page, cards: readonly Card[]): Promise<Locat
 const names = (scope: Locator) => scope.locator('.player-row .full_name');
 const box = (list: Locator, shortname: string) => list.getByRole('checkbox', { name: shortname });
 const compareButton = (list: Locator) => list.locator('.compare-command ion-button');
-
-async function searchByName(page: Page, name: string): Promise<void> {
-  const input = page.locator('page-search .search-bar input');
-  await input.fill(name);
-  await input.press('Enter');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 test('cards kept from search rows and from the detail screen are listed newest first', async ({
   page,
@@ -95,8 +88,12 @@ test('a ticked card cannot be removed; an unticked one leaves the list and the s
 
   await box(list, 'B. Fixtureman').click();
   await expect(remove).toHaveClass(/\bdisabled\b/);
-  // It is marked disabled for assistive technology too, so the tap has to be forced.
-  await remove.click({ force: true });
+  await remove.click();
+  // The tap is not lost in silence: the toast says what to do.
+  await expect(page.locator('ion-toast')).toHaveJSProperty(
+    'message',
+    'Untick B. Fixtureman first to remove it',
+  );
   await expect(names(list)).toHaveText(['A. Testwood', 'B. Fixtureman', 'D. Textnumber']);
 
   await box(list, 'B. Fixtureman').click();
@@ -191,7 +188,7 @@ async function compareTestwoodWithFixtureman(page: Page): Promise<Locator> {
   await box(list, 'A. Testwood').click();
   await box(list, 'B. Fixtureman').click();
   await compareButton(list).click();
-  await expect(page).toHaveURL(/\/tabs\/compare\/vs\/1000001\/1000002$/);
+  await expect(page).toHaveURL(/\/tabs\/compare\/vs\/1000001\/1000002(\?|$)/);
   const screen = page.locator('page-compare');
   await expect(screen.locator('ion-title')).toHaveText('A. Testwood vs B. Fixtureman');
   return screen;
@@ -291,7 +288,7 @@ test('the compare screen keeps working with the browser offline', async ({ page,
   expect(requests.filter((url) => url.includes('/api/'))).toEqual([]);
 });
 
-test('a compare address reopens the pair from the compare list, and shows guidance otherwise', async ({
+test('a compare address reopens the pair from the compare list, and shows guidance for a card nobody has', async ({
   page,
 }) => {
   await openApp(page);
@@ -302,7 +299,7 @@ test('a compare address reopens the pair from the compare list, and shows guidan
   await expect(screen.locator('ion-title')).toHaveText('B. Fixtureman vs A. Testwood');
   await expect.poll(() => rowNumbers(screen, 'gkdiving')).toEqual(['96', '12', '-84']);
 
-  await page.goto('/tabs/compare/vs/1000001/1000004');
+  await page.goto('/tabs/compare/vs/1000001/9999999');
   await expect(screen.locator('.compare-empty h2')).toHaveText(
     'There are no players for comparing.',
   );
@@ -313,4 +310,163 @@ test('a compare address reopens the pair from the compare list, and shows guidan
     'A. Testwood',
     'B. Fixtureman',
   ]);
+});
+
+test('a compare link opens on a device that keeps neither card, exactly as its sender saw it', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/players/')) fetched.push(path);
+  });
+  await page.goto(
+    '/tabs/compare/vs/1000004/1000001?enhanceA=10&levelA=19&enhanceB=0&levelB=0&rows=difference',
+  );
+  const screen = page.locator('page-compare');
+  await expect(screen.locator('ion-title')).toHaveText('D. Textnumber vs A. Testwood');
+  expect(fetched.sort()).toEqual(['/api/players/1000001', '/api/players/1000004']);
+  // Textnumber sends its numbers as text: at +10 (19) and level 20 (19) they stand 38 higher; Testwood at +0 stands 5 lower.
+  const a = Number(TEXTNUMBER.finishing) + 38;
+  const b = Number(TESTWOOD.finishing) - 5;
+  await expect.poll(() => rowNumbers(screen, 'finishing')).toEqual([`${a}`, `${b}`, `${b - a}`]);
+  await expect(screen.locator('.row-order-toggle')).toHaveAttribute('aria-pressed', 'true');
+  expect(await keptPids(page)).toEqual([]);
+});
+
+test('the address follows swap, grades, levels and row order, and a reload shows the same', async ({
+  page,
+}) => {
+  const screen = await compareTestwoodWithFixtureman(page);
+  await expect(page).toHaveURL(/\?enhanceA=1&levelA=0&enhanceB=1&levelB=0$/);
+  await pick(page, 0, 'Enchant', '+5');
+  await pick(page, 1, 'Level', '7');
+  await expect(page).toHaveURL(/\/vs\/1000001\/1000002\?enhanceA=5&levelA=0&enhanceB=1&levelB=6$/);
+  await screen.locator('.swap').click();
+  await screen.getByRole('button', { name: 'Order by difference (B − A)' }).click();
+  await expect(page).toHaveURL(
+    /\/vs\/1000002\/1000001\?enhanceA=1&levelA=6&enhanceB=5&levelB=0&rows=difference$/,
+  );
+  const before = await screen.locator('.player_stat .stat_list').allInnerTexts();
+
+  await page.reload();
+  await expect(screen.locator('ion-title')).toHaveText('B. Fixtureman vs A. Testwood');
+  await expect
+    .poll(() => screen.locator('.player_stat .stat_list').allInnerTexts())
+    .toEqual(before);
+});
+
+test("rows by difference put B's largest advantage first, and the toggle brings the usual order back", async ({
+  page,
+}) => {
+  const screen = await compareTestwoodWithFixtureman(page);
+  const rows = screen.locator('.player_stat .stat_list');
+  const fields = async () =>
+    (await rows.evaluateAll((els) => els.map((el) => el.classList[1]))) as string[];
+  const standard = await fields();
+  const toggle = screen.getByRole('button', { name: 'Order by difference (B − A)' });
+
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  const deltas = (await rows.locator('.delta').allInnerTexts()).map(Number);
+  expect(deltas).toHaveLength(34);
+  expect(deltas).toEqual([...deltas].sort((a, b) => b - a));
+  // Fixtureman the keeper leads on the keeper rows, Testwood the striker on finishing.
+  expect((await fields()).slice(0, 5).every((field) => field.startsWith('gk'))).toBe(true);
+  expect((await fields()).at(-1)).toBe('perfcon');
+
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+  expect(await fields()).toEqual(standard);
+});
+
+test("Share hands the link to the device's share sheet, or copies it where there is none", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await page.addInitScript(() => {
+    (window as { shared?: unknown[] }).shared = [];
+    Object.defineProperty(navigator, 'share', {
+      value: async (data: unknown) =>
+        (window as unknown as { shared: unknown[] }).shared.push(data),
+    });
+  });
+  const screen = await compareTestwoodWithFixtureman(page);
+  await pick(page, 1, 'Enchant', '+3');
+  await screen.locator('ion-button.share').click();
+  const link = `${baseURL}/tabs/compare/vs/1000001/1000002?enhanceA=1&levelA=0&enhanceB=3&levelB=0`;
+  await expect
+    .poll(() => page.evaluate(() => (window as { shared?: unknown[] }).shared))
+    .toEqual([{ title: 'A. Testwood vs B. Fixtureman', url: link }]);
+
+  const other = await context.newPage();
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await other.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined });
+  });
+  await other.goto(link);
+  await other.locator('page-compare ion-button.share').click();
+  await expect(other.locator('ion-toast')).toContainText('Link copied');
+  expect(await other.evaluate(() => navigator.clipboard.readText())).toBe(link);
+});
+
+test.describe('targets a finger can hit', () => {
+  test('the box, the remove control and Compare take 44 px taps and say what they do', async ({
+    page,
+  }) => {
+    const list = await openCompareTab(page, [TESTWOOD, FIXTUREMAN]);
+    const row = list.locator('.player-row', { hasText: 'A. Testwood' });
+    const drawn = await row.locator('.checkbox-item').boundingBox();
+    expect([drawn!.width, drawn!.height]).toEqual([18, 18]);
+
+    const targets = [
+      row.locator('.checkbox-target'),
+      row.getByRole('button', { name: 'Remove A. Testwood from the compare list' }),
+      compareButton(list),
+    ];
+    for (const target of targets) {
+      const area = (await target.boundingBox())!;
+      expect(
+        Math.min(area.width, area.height),
+        await target.evaluate((el) => el.className),
+      ).toBeGreaterThanOrEqual(44);
+    }
+
+    // A tap near the edge of the box's target ticks it.
+    const target = (await row.locator('.checkbox-target').boundingBox())!;
+    await page.mouse.click(target.x + 3, target.y + 3);
+    await expect(box(list, 'A. Testwood')).toBeChecked();
+
+    // The portrait and the rating still do nothing.
+    await row.locator('.row-avatar').click();
+    await row.locator('.rating').click();
+    await expect(page).toHaveURL(/\/tabs\/compare$/);
+  });
+
+  test("the search screen's filter toggle is a 44 px target named for what it does", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const toggle = page.getByRole('button', { name: 'Advanced search' });
+    const area = (await toggle.boundingBox())!;
+    expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
+  });
+});
+
+test('with two stored records of one card, a remove takes out the one its row shows', async ({
+  page,
+}) => {
+  const old = { ...TESTWOOD, shortname: 'A. Testwood (old)' };
+  const list = await openCompareTab(page, [TESTWOOD, FIXTUREMAN, old]);
+  await expect(names(list)).toHaveText(['A. Testwood', 'B. Fixtureman', 'A. Testwood (old)']);
+
+  await list.getByRole('button', { name: 'Remove A. Testwood from the compare list' }).click();
+  await expect(names(list)).toHaveText(['B. Fixtureman', 'A. Testwood (old)']);
+  await expect
+    .poll(async () => {
+      const text = await readStore(page, 'players');
+      return (JSON.parse(String(text)) as Card[]).map((card) => card.shortname);
+    })
+    .toEqual(['B. Fixtureman', 'A. Testwood (old)']);
 });

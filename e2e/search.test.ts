@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, readStore } from './support';
+import { openApp, readStore, searchByName } from './support';
 
 function isSearch(address: string): boolean {
   const url = new URL(address);
@@ -22,10 +22,9 @@ async function searched(page: Page, action: () => Promise<void>): Promise<void> 
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-async function searchByName(page: Page, name: string): Promise<void> {
-  const input = page.locator('.search-bar input');
-  await input.fill(name);
-  await searched(page, () => input.press('Enter'));
+/** A name search, answered and drawn. */
+function searchFor(page: Page, name: string): Promise<void> {
+  return searched(page, () => searchByName(page, name));
 }
 
 const row = (page: Page, name: string) => page.locator('.player-row', { hasText: name });
@@ -65,7 +64,7 @@ test('a name search sends the query and draws badge, ratings, stars and short pr
 }) => {
   await openApp(page);
   const queries = watchSearches(page);
-  await searchByName(page, 'Testwood');
+  await searchFor(page, 'Testwood');
 
   expect(queries).toEqual(['name=Testwood&limit=20&language=en&version=2.4.0&platform=android']);
   const card = row(page, 'Adrian Testwood');
@@ -88,7 +87,7 @@ test('a name search sends the query and draws badge, ratings, stars and short pr
 
 test('a search with no match shows "No results"', async ({ page }) => {
   await openApp(page);
-  await searchByName(page, 'Nobody Ever Named This');
+  await searchFor(page, 'Nobody Ever Named This');
   await expect(page.locator('.player-row')).toHaveCount(0);
   await expect(page.getByText('No results')).toBeVisible();
 });
@@ -138,7 +137,7 @@ test('offline, a search says there is no network and sends nothing', async ({ pa
   await page.locator('.search-bar input').press('Enter');
 
   await expect(
-    page.locator('ion-item', { hasText: 'There is no network connection' }),
+    page.locator('page-search .error-row', { hasText: 'There is no network connection' }),
   ).toBeVisible();
   await expect(page.locator('.error-icon')).toBeVisible();
   expect(queries).toEqual([]);
@@ -147,7 +146,7 @@ test('offline, a search says there is no network and sends nothing', async ({ pa
 
 test('a portrait tap keeps the card on the compare list across a reload', async ({ page }) => {
   await openApp(page);
-  await searchByName(page, 'Testwood');
+  await searchFor(page, 'Testwood');
   await row(page, 'Adrian Testwood').locator('.add-compare').tap();
 
   await expect(page.locator('ion-toast')).toHaveJSProperty(
@@ -170,7 +169,7 @@ test('a portrait tap keeps the card on the compare list across a reload', async 
 
 test('a row tap opens the card on the search tab', async ({ page }) => {
   await openApp(page);
-  await searchByName(page, 'Testwood');
+  await searchFor(page, 'Testwood');
   await row(page, 'Adrian Testwood').locator('.full_name').tap();
   await expect(page).toHaveURL(/\/tabs\/search\/player\/1000001$/);
 });

@@ -48,3 +48,48 @@ test('while the language is Korean, 한국어 is the chosen item', async ({ page
   }
   await expect(tabTitles(page)).toHaveText(['검색', 'Vs', '수수료', '설정']);
 });
+
+test('when two languages are tapped quickly, the last tap wins on the screen and in the store', async ({
+  page,
+}) => {
+  await openApp(page, '/tabs/setting');
+  // Vietnamese is slow to come; Korean comes at once.
+  let release!: () => void;
+  const gate = new Promise<void>((done) => (release = done));
+  await page.route('**/assets/i18n/vn.json', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  const vietnamese = page.waitForRequest('**/assets/i18n/vn.json');
+  await page.getByRole('radio', { name: 'Tiếng Việt' }).click();
+  await vietnamese;
+  await page.getByRole('radio', { name: '한국어' }).click();
+  await expect(settingTitle(page)).toHaveText('설정');
+  await expect.poll(() => readStore(page, 'language')).toBe('kr');
+
+  const late = page.waitForResponse('**/assets/i18n/vn.json');
+  release();
+  await late;
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  await expect(settingTitle(page)).toHaveText('설정');
+  await expect(page.getByRole('radio', { name: '한국어' })).toBeChecked();
+  expect(await readStore(page, 'language')).toBe('kr');
+
+  await page.reload();
+  await expect(settingTitle(page)).toHaveText('설정');
+});
+
+test('a language whose catalogue cannot be loaded says so and stays where it was', async ({
+  page,
+}) => {
+  await page.route('**/assets/i18n/th.json', (route) => route.fulfill({ status: 404, body: '' }));
+  await openApp(page, '/tabs/setting');
+  await page.getByRole('radio', { name: 'ไทย' }).click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty(
+    'message',
+    'ไทย could not be loaded. Check your connection and try again.',
+  );
+  await expect(page.getByRole('radio', { name: 'English' })).toBeChecked();
+  await expect(settingTitle(page)).toHaveText('Setting');
+  expect(await readStore(page, 'language')).not.toBe('th');
+});

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp, readStore } from './support';
+import { keptNames, openApp, readStore } from './support';
 
 type Kept = { fullname: string; shortname: string };
 
@@ -8,10 +8,6 @@ type Kept = { fullname: string; shortname: string };
 async function keptCards(page: Page): Promise<Kept[]> {
   const text = await readStore(page, 'players');
   return typeof text === 'string' ? (JSON.parse(text) as Kept[]) : [];
-}
-
-async function keptNames(page: Page): Promise<string[]> {
-  return (await keptCards(page)).map((card) => card.fullname);
 }
 
 /** The first rows of the search tab's opening list (the live-boost cards). */

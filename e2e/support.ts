@@ -83,3 +83,21 @@ export async function keptPids(page: Page): Promise<string[]> {
   const list: unknown = JSON.parse(text);
   return Array.isArray(list) ? list.map((card: { pid: unknown }) => String(card.pid)) : [];
 }
+
+/** The full names on the stored compare list, in stored order; [] when nothing readable is stored. */
+export async function keptNames(page: Page): Promise<string[]> {
+  const text = await readStore(page, 'players');
+  if (typeof text !== 'string') return [];
+  const list: unknown = JSON.parse(text);
+  return Array.isArray(list)
+    ? list.map((card: { fullname: unknown }) => String(card.fullname))
+    : [];
+}
+
+/** Submits a name search on the search tab and waits until the loading overlay is gone. */
+export async function searchByName(page: Page, name: string): Promise<void> {
+  const input = page.locator('page-search .search-bar input');
+  await input.fill(name);
+  await input.press('Enter');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}

@@ -4,5 +4,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/node-env.sh
 bash scripts/ensure-deps.sh
-npx ng build
+bash scripts/build.sh
 exec npx tsx server/main.ts

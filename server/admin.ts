@@ -4,12 +4,21 @@
  * and a flood on the main port does not block it.
  */
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { ConnectionGuard, serverOptions, type ConnectionLimits } from './connections.ts';
 import type { ModeSwitch } from './faults.ts';
 import { isLoopbackAddress } from './modes.ts';
 import { COMMON_HEADERS, answerErrorsAsJson, errorReply, send } from './reply.ts';
 
 /** The address the admin endpoint listens on; it is never reachable from another machine. */
 export const ADMIN_HOST = '127.0.0.1';
+
+/** An operator's tool or a test runner needs a few connections at a time, and answers come at once. */
+const ADMIN_LIMITS: ConnectionLimits = {
+  maxConnections: 32,
+  headersTimeoutMs: 5_000,
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+};
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -54,11 +63,10 @@ export async function buildAdmin(
     logger: options.logger ?? false,
     trustProxy: false,
     forceCloseConnections: true,
-    connectionTimeout: 10_000,
-    keepAliveTimeout: 5_000,
-    requestTimeout: 10_000,
+    ...serverOptions(ADMIN_LIMITS),
     bodyLimit: 4096,
   });
+  new ConnectionGuard(admin.server, ADMIN_LIMITS.maxConnections);
   answerErrorsAsJson(admin);
 
   // A reset may come with an empty JSON body; that is no reason to refuse it.

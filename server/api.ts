@@ -1,6 +1,6 @@
 /** The player API under /api/players: search, card detail and review, each through the mode gate. */
 import type { FastifyInstance } from 'fastify';
-import type { CardStore, SearchFilters } from './db.ts';
+import { foldName, type CardStore, type SearchFilters } from './db.ts';
 import type { ModeGate } from './faults.ts';
 import { CONTROL_CHARACTER } from './card.ts';
 import { BadRequest, errorReply, jsonReply, type Reply } from './reply.ts';
@@ -90,8 +90,12 @@ function cardId(params: unknown): string | undefined {
   return typeof pid === 'string' && /^\d{1,12}$/.test(pid) ? pid : undefined;
 }
 
-function detailReply(store: CardStore, pid: string | undefined, query: Query): Reply {
-  const card = pid === undefined ? undefined : store.card(pid);
+async function detailReply(
+  store: CardStore,
+  pid: string | undefined,
+  query: Query,
+): Promise<Reply> {
+  const card = pid === undefined ? undefined : await store.card(pid);
   if (!card) return NOT_FOUND;
   const language = languageOf(query['language']);
   return jsonReply(200, {
@@ -103,28 +107,63 @@ function detailReply(store: CardStore, pid: string | undefined, query: Query): R
   });
 }
 
+/**
+ * The reply cache's key of a search: filters that give the same cards give the same key, whatever
+ * the order, case or accents the client wrote them in.
+ */
+export function searchKey(filters: SearchFilters, language: string): string {
+  const normal = {
+    ...filters,
+    name: filters.name === undefined ? undefined : foldName(filters.name),
+    season: filters.season?.normalize('NFC'),
+    league: filters.league?.normalize('NFC'),
+    nation: filters.nation?.normalize('NFC').toLowerCase(),
+    sort: filters.sort === 'overallrating' ? undefined : filters.sort,
+    offset: filters.offset === 0 ? undefined : filters.offset,
+    liveBoost: filters.liveBoost || undefined,
+  };
+  return `search ${language} ${JSON.stringify(normal)}`;
+}
+
 export function registerApi(app: FastifyInstance, store: CardStore, gate: ModeGate): void {
+  const language = (query: Query) => languageOf(query['language']);
+
   app.get('/api/players', (request, reply) => {
     const query = request.query as Query;
     const kind = query['liveboost'] !== undefined ? 'liveboost' : 'search';
-    return gate.respond(kind, request, reply, () =>
-      jsonReply(200, store.search(parseSearch(query))),
+    return gate.respond(
+      kind,
+      request,
+      reply,
+      async () => jsonReply(200, await store.search(parseSearch(query))),
+      () => searchKey(parseSearch(query), language(query)),
     );
   });
 
-  app.get('/api/players/:pid', (request, reply) =>
-    gate.respond('detail', request, reply, () =>
-      detailReply(store, cardId(request.params), request.query as Query),
-    ),
-  );
+  app.get('/api/players/:pid', (request, reply) => {
+    const pid = cardId(request.params);
+    const query = request.query as Query;
+    return gate.respond(
+      'detail',
+      request,
+      reply,
+      () => detailReply(store, pid, query),
+      () => `detail ${language(query)} ${pid ?? '-'}`,
+    );
+  });
 
-  app.get('/api/players/review/:pid', (request, reply) =>
-    gate.respond('review', request, reply, () => {
-      const pid = cardId(request.params);
-      if (pid === undefined || !store.exists(pid)) return NOT_FOUND;
-      return jsonReply(200, {
-        review: store.review(pid, languageOf((request.query as Query)['language'])),
-      });
-    }),
-  );
+  app.get('/api/players/review/:pid', (request, reply) => {
+    const pid = cardId(request.params);
+    const query = request.query as Query;
+    return gate.respond(
+      'review',
+      request,
+      reply,
+      async () => {
+        if (pid === undefined || !(await store.exists(pid))) return NOT_FOUND;
+        return jsonReply(200, { review: await store.review(pid, language(query)) });
+      },
+      () => `review ${language(query)} ${pid ?? '-'}`,
+    );
+  });
 }

@@ -6,12 +6,24 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api.ts';
+import {
+  ConnectionGuard,
+  DEFAULT_LIMITS,
+  defaultMaxConnections,
+  serverOptions,
+  type ConnectionLimits,
+} from './connections.ts';
 import { registerCors } from './cors.ts';
 import type { CardStore } from './db.ts';
 import { ModeGate, ModeSwitch } from './faults.ts';
 import { registerPortraits } from './portraits.ts';
 import { registerPricePage } from './price-page.ts';
-import { COMMON_HEADERS, JSON_TYPE, answerErrorsAsJson, errorReply, send } from './reply.ts';
+import { DataVersionWatch } from './database.ts';
+import { registerHealth } from './health.ts';
+import { ApiCache, sendCached } from './http-cache.ts';
+import { COMMON_HEADERS, answerErrorsAsJson, errorReply, send } from './reply.ts';
+import { ReplyCache, type CachedReply } from './reply-cache.ts';
+import { DEFAULT_REPLY_CACHE_BYTES, DEFAULT_SHARED_CACHE, type SharedCache } from './settings.ts';
 import { isAppRoute, registerStatic } from './static.ts';
 
 export interface AppOptions {
@@ -26,9 +38,28 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** How long a request hit by the "hang" fault is held at most. */
   hangLimitMs?: number;
-  /** Benchmarks only: fixed JSON replies at these paths, to compare the real routes against. */
-  baselines?: readonly { path: string; body: string }[];
+  /** Connection cap and timeouts; the cap defaults to `defaultMaxConnections()`. */
+  connections?: Partial<ConnectionLimits>;
+  /** Bytes the reply cache may hold; 0 turns it off. */
+  replyCacheBytes?: number;
+  /** What shared caches in front are told about API replies. */
+  sharedCache?: SharedCache;
+  /** How often the data version (moved on by imports in any process) is read from the database. */
+  versionCheckMs?: number;
+  /** True once the instance is shutting down: the health check then answers 503. */
+  draining?: () => boolean;
+  /** Benchmarks only: fixed replies at these paths, sent the way cached replies are. */
+  baselines?: readonly { path: string; reply: CachedReply }[];
   logger?: boolean | { level: string };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open connections, and how many were closed to keep under the cap. */
+    connectionGuard: ConnectionGuard;
+    /** The failure modes' gate, with the number of requests waiting out a latency. */
+    modeGate: ModeGate;
+  }
 }
 
 const MAX_URL_LENGTH = 2048;
@@ -55,16 +86,34 @@ export function contentSecurityPolicy(cspConnect: readonly string[]): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
   const modes = options.modes ?? new ModeSwitch();
-  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000);
+  const sharedCache = options.sharedCache ?? DEFAULT_SHARED_CACHE;
+  const cache = new ApiCache(
+    new ReplyCache(options.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES),
+    new DataVersionWatch(() => store.dataVersion(), options.versionCheckMs ?? 1000),
+    sharedCache,
+  );
   const csp = contentSecurityPolicy(options.cspConnect ?? []);
+  const limits: ConnectionLimits = {
+    maxConnections: defaultMaxConnections(),
+    ...DEFAULT_LIMITS,
+    ...options.connections,
+  };
 
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: false,
-    forceCloseConnections: true,
+    // Closing drops idle keep-alive connections at once and lets requests in flight finish.
+    forceCloseConnections: 'idle',
+    ...serverOptions(limits),
     // Long ids reach the handlers, which answer 404 for anything that is not a card id.
     routerOptions: { maxParamLength: 500 },
   });
+  const connections = new ConnectionGuard(app.server, limits.maxConnections);
+  const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000, cache, (socket) =>
+    connections.holding(socket),
+  );
+  app.decorate('connectionGuard', connections);
+  app.decorate('modeGate', gate);
 
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
@@ -74,8 +123,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   registerCors(app, options.corsOrigins ?? []);
 
+  const draining = options.draining ?? (() => false);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(COMMON_HEADERS);
+    // While draining, a connection ends with the reply in flight on it instead of lingering idle.
+    if (draining()) reply.header('connection', 'close');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) reply.header('content-security-policy', csp);
     else if (type.startsWith('image/svg+xml'))
@@ -89,13 +141,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerApi(app, store, gate);
 
-  registerPricePage(app, store, gate);
+  registerPricePage(app, store, gate, cache);
   registerPortraits(app, store);
+  registerHealth(app, store, draining);
 
-  for (const { path, body } of options.baselines ?? []) {
-    app.get(path, async (_request, reply) =>
-      send(reply, { status: 200, contentType: JSON_TYPE, body }),
-    );
+  for (const { path, reply: fixed } of options.baselines ?? []) {
+    app.get(path, (request, reply) => sendCached(request, reply, fixed, cache.cacheControl));
   }
 
   const appDir = options.appDir ?? null;

@@ -1,3 +1,4 @@
+import badgeClasses from '../src/theme/badge-classes.json' with { type: 'json' };
 import { ATTRIBUTES, LANGUAGES, POSITIONS, type Attribute, type Language } from './vocab.ts';
 
 /** Whole numbers travel as JSON numbers or as their decimal text. */
@@ -119,6 +120,18 @@ function code(value: unknown, field: string, maxLength: number): string {
   return text(value, field, maxLength).trim();
 }
 
+/** The class words the app's style rules draw a badge with; the app drops any other word. */
+const BADGE_CLASS_WORDS: ReadonlySet<string> = new Set(badgeClasses.classes);
+
+/** A badge's class list: every word one of the badge class words, as in "badged y2014". */
+function badge(value: unknown, field: string): string {
+  const classes = text(value, field, 200);
+  const stray = classes.split(/\s+/).find((word) => word !== '' && !BADGE_CLASS_WORDS.has(word));
+  if (stray !== undefined)
+    fail(`${field}: "${stray.slice(0, 20)}" is not a badge class (such as "badged y2014")`);
+  return classes;
+}
+
 function day(value: unknown, field: string): string {
   const d = text(value, field, 10);
   const parsed = new Date(`${d}T00:00:00Z`);
@@ -190,7 +203,7 @@ function parseCard(input: unknown): CardRecord {
     shortname: text(input['shortname'], 'shortname', 100),
     small_image_url: text(input['small_image_url'], 'small_image_url', 500),
     image_url: text(input['image_url'], 'image_url', 500),
-    badged: text(input['badged'], 'badged', 200),
+    badged: badge(input['badged'], 'badged'),
     overallrating: whole(input['overallrating'], 'overallrating', 0, 200),
     positions,
     skillmoves: whole(input['skillmoves'], 'skillmoves', 1, 5),

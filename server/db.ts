@@ -1,4 +1,10 @@
-import Database from 'better-sqlite3';
+/**
+ * The card store: the queries of the player API and the card import, written once for both database
+ * engines (see database.ts). Every value reaches the database as a bound parameter; the columns
+ * chosen from input (the ability filter's attribute, the sort key) come only from fixed lists.
+ * Records come out decoded, in the form the replies send them.
+ */
+import { sql, type Expression, type SqlBool } from 'kysely';
 import {
   hasLiveBoost,
   isLpSeasonId,
@@ -8,84 +14,20 @@ import {
   type PricePoint,
   type Whole,
 } from './card.ts';
-import { ABILITY_KEYS, ATTRIBUTES, PRICE_SERVERS, SORT_KEYS, type Language } from './vocab.ts';
-
-export type Db = Database.Database;
-
-/** One column per game server with the card's price there, NULL where it has none. */
-const PRICE_COLUMNS = PRICE_SERVERS.map((server) => `price_${server}`);
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS cards (
-  pid TEXT PRIMARY KEY,
-  fullname_folded TEXT NOT NULL,
-  shortname_folded TEXT NOT NULL,
-  season TEXT NOT NULL,
-  league TEXT NOT NULL,
-  nation_key TEXT NOT NULL,
-  overallrating INTEGER NOT NULL,
-  skillmoves INTEGER NOT NULL,
-  live_boost INTEGER NOT NULL,
-  ${ATTRIBUTES.map((key) => `${key} INTEGER NOT NULL`).join(',\n  ')},
-  ${PRICE_COLUMNS.map((column) => `${column} INTEGER`).join(',\n  ')},
-  summary TEXT NOT NULL,
-  detail TEXT NOT NULL,
-  price_history TEXT NOT NULL,
-  price_page TEXT
-);
-CREATE INDEX IF NOT EXISTS cards_by_rating ON cards (overallrating DESC, pid);
-CREATE TABLE IF NOT EXISTS card_positions (
-  code TEXT NOT NULL,
-  pid TEXT NOT NULL,
-  PRIMARY KEY (code, pid)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS reviews (
-  pid TEXT NOT NULL,
-  language TEXT NOT NULL,
-  html TEXT NOT NULL,
-  PRIMARY KEY (pid, language)
-) WITHOUT ROWID;
-`;
-
-export function openDb(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.exec(SCHEMA);
-  addPriceColumns(db);
-  return db;
-}
-
-/** A database written before the price columns existed gets them, filled from its stored records. */
-function addPriceColumns(db: Db): void {
-  const present = new Set(db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('cards'));
-  const missing = PRICE_COLUMNS.filter((column) => !present.has(column));
-  if (missing.length === 0) return;
-  const rows = db.prepare('SELECT pid, summary FROM cards').all() as {
-    pid: string;
-    summary: string;
-  }[];
-  db.transaction(() => {
-    for (const column of missing) db.exec(`ALTER TABLE cards ADD COLUMN ${column} INTEGER`);
-    const update = db.prepare(
-      `UPDATE cards SET ${PRICE_COLUMNS.map((c) => `${c} = @${c}`).join(', ')} WHERE pid = @pid`,
-    );
-    for (const { pid, summary } of rows) {
-      const { prices } = JSON.parse(summary) as { prices: CardRecord['prices'] };
-      update.run({ pid, ...priceColumns(prices) });
-    }
-  })();
-}
-
-/** A price that is missing, empty or zero is no price: it sorts after every real one. */
-function priceColumns(prices: CardRecord['prices']): Record<string, number | null> {
-  const row: Record<string, number | null> = {};
-  for (const server of PRICE_SERVERS) {
-    const price = prices[server];
-    const value = price === null || price === undefined || price === '' ? 0 : wholeValue(price);
-    row[`price_${server}`] = Number.isFinite(value) && value > 0 ? value : null;
-  }
-  return row;
-}
+import {
+  PRICE_COLUMNS,
+  bumpDataVersion,
+  ensureSchema,
+  openDatabase,
+  priceColumns,
+  readDataVersion,
+  type CardDatabase,
+  type CardRow,
+  type Db,
+  type Location,
+  type Tx,
+} from './database.ts';
+import { ABILITY_KEYS, ATTRIBUTES, SORT_KEYS, type Language } from './vocab.ts';
 
 const FOLDED_LETTERS: Record<string, string> = {
   ø: 'o',
@@ -176,7 +118,7 @@ function encodeHistory(points: readonly PricePoint[]): string {
 }
 
 /** Newest day first; within a day, lowest grade first. A day a grade has no price for is left out. */
-function decodeHistory(stored: string): PricePoint[] {
+export function decodeHistory(stored: string): PricePoint[] {
   const { days, grades } = JSON.parse(stored) as StoredHistory;
   const enchants = Object.keys(grades)
     .map(Number)
@@ -189,63 +131,6 @@ function decodeHistory(stored: string): PricePoint[] {
     }
   });
   return points;
-}
-
-/** Adds the cards, replacing any card with the same id, in one transaction. */
-export function saveCards(db: Db, cards: readonly CardRecord[]): void {
-  const columns = [
-    'pid',
-    'fullname_folded',
-    'shortname_folded',
-    'season',
-    'league',
-    'nation_key',
-    'overallrating',
-    'skillmoves',
-    'live_boost',
-    ...ATTRIBUTES,
-    ...PRICE_COLUMNS,
-    'summary',
-    'detail',
-    'price_history',
-    'price_page',
-  ];
-  const insertCard = db.prepare(
-    `INSERT OR REPLACE INTO cards (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-  );
-  const deletePositions = db.prepare('DELETE FROM card_positions WHERE pid = ?');
-  const insertPosition = db.prepare('INSERT INTO card_positions (code, pid) VALUES (?, ?)');
-  const deleteReviews = db.prepare('DELETE FROM reviews WHERE pid = ?');
-  const insertReview = db.prepare('INSERT INTO reviews (pid, language, html) VALUES (?, ?, ?)');
-
-  db.transaction(() => {
-    for (const card of cards) {
-      const row: Record<string, string | number | null> = {
-        pid: card.pid,
-        fullname_folded: foldName(card.fullname),
-        shortname_folded: foldName(card.shortname),
-        season: card.season.normalize('NFC'),
-        league: card.league.normalize('NFC'),
-        nation_key: card.nation.normalize('NFC').toLowerCase(),
-        overallrating: wholeValue(card.overallrating),
-        skillmoves: wholeValue(card.skillmoves),
-        live_boost: hasLiveBoost(card.liveBoost) ? 1 : 0,
-        summary: pick(card, SUMMARY_FIELDS),
-        detail: pick(card, DETAIL_FIELDS),
-        price_history: encodeHistory(isLpSeasonId(card.pid) ? [] : card.price_points),
-        price_page: card.price_page ? JSON.stringify(card.price_page) : null,
-        ...priceColumns(card.prices),
-      };
-      for (const key of ATTRIBUTES) row[key] = wholeValue(card[key]);
-      insertCard.run(row);
-      deletePositions.run(card.pid);
-      for (const code of Object.keys(card.positions)) insertPosition.run(code, card.pid);
-      deleteReviews.run(card.pid);
-      const reviews = typeof card.review === 'string' ? { en: card.review } : (card.review ?? {});
-      for (const [language, html] of Object.entries(reviews))
-        insertReview.run(card.pid, language, html);
-    }
-  })();
 }
 
 export interface SearchFilters {
@@ -264,135 +149,254 @@ export interface SearchFilters {
   offset?: number;
 }
 
-const ABILITY_COLUMNS: ReadonlySet<string> = new Set(ABILITY_KEYS);
-const SORT_COLUMNS: ReadonlySet<string> = new Set(SORT_KEYS);
-
-/**
- * Highest first; equal values by overall rating, then by id, so that every card has one place and pages
- * never overlap. Cards without a price on the chosen server come after every priced card.
- */
-function orderBy(sort: string): string {
-  // A column name cannot be bound, so it only ever comes from the fixed list of sort keys.
-  if (!SORT_COLUMNS.has(sort)) throw new Error('unknown sort key');
-  if (sort === 'overallrating') return 'overallrating DESC, pid';
-  const missingLast = sort.startsWith('price_') ? `${sort} IS NULL, ` : '';
-  return `${missingLast}${sort} DESC, overallrating DESC, pid`;
-}
-
 export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c);
 }
 
-/** The database side of the player API; every value reaches SQLite as a bound parameter. */
+const ABILITY_COLUMNS: ReadonlySet<string> = new Set(ABILITY_KEYS);
+const SORT_COLUMNS: ReadonlySet<string> = new Set(SORT_KEYS);
+const PRICE_SORTS: ReadonlySet<string> = new Set(PRICE_COLUMNS);
+type NumberColumn = Exclude<
+  keyof CardRow,
+  'pid' | 'summary' | 'detail' | 'price_history' | 'price_page'
+>;
+
+/** A name fragment, matched anywhere in the folded full or short name; % and _ are plain text. */
+function nameMatches(name: string): Expression<SqlBool> {
+  const pattern = `%${escapeLike(foldName(name))}%`;
+  return sql<SqlBool>`(fullname_folded LIKE ${pattern} ESCAPE '\\' OR shortname_folded LIKE ${pattern} ESCAPE '\\')`;
+}
+
+/** Opens the database and creates what is missing of its tables. */
+export async function openCardDatabase(location: Location): Promise<CardDatabase> {
+  const database = openDatabase(location);
+  try {
+    await ensureSchema(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
+}
+
 export class CardStore {
-  private readonly statements = new Map<string, Database.Statement>();
+  constructor(private readonly database: CardDatabase) {}
 
-  constructor(private readonly db: Db) {}
-
-  private statement(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
+  private get db(): Db {
+    return this.database.db;
   }
 
   /** The summary records of one page of the matching cards, in the chosen order. */
-  search(filters: SearchFilters): CardSummary[] {
-    const where: string[] = [];
-    const params: (string | number)[] = [];
-    if (filters.name !== undefined) {
-      const pattern = `%${escapeLike(foldName(filters.name))}%`;
-      where.push("(fullname_folded LIKE ? ESCAPE '\\' OR shortname_folded LIKE ? ESCAPE '\\')");
-      params.push(pattern, pattern);
-    }
-    if (filters.season !== undefined) {
-      where.push('season = ?');
-      params.push(filters.season.normalize('NFC'));
-    }
-    if (filters.league !== undefined) {
-      where.push('league = ?');
-      params.push(filters.league.normalize('NFC'));
-    }
-    if (filters.nation !== undefined) {
-      where.push('nation_key = ?');
-      params.push(filters.nation.normalize('NFC').toLowerCase());
-    }
+  async search(filters: SearchFilters): Promise<CardSummary[]> {
+    let query = this.db.selectFrom('cards').select('summary');
+    if (filters.name !== undefined) query = query.where(nameMatches(filters.name));
+    if (filters.season !== undefined)
+      query = query.where('season', '=', filters.season.normalize('NFC'));
+    if (filters.league !== undefined)
+      query = query.where('league', '=', filters.league.normalize('NFC'));
+    if (filters.nation !== undefined)
+      query = query.where('nation_key', '=', filters.nation.normalize('NFC').toLowerCase());
     if (filters.position !== undefined) {
-      where.push('pid IN (SELECT pid FROM card_positions WHERE code = ?)');
-      params.push(filters.position);
+      const code = filters.position;
+      query = query.where('pid', 'in', (eb) =>
+        eb.selectFrom('card_positions').select('pid').where('code', '=', code),
+      );
     }
     if (filters.ability !== undefined) {
-      // A column name cannot be bound, so it only ever comes from the fixed list of attribute columns.
-      if (!ABILITY_COLUMNS.has(filters.ability.key)) throw new Error('unknown attribute');
-      where.push(`${filters.ability.key} >= ?`);
-      params.push(filters.ability.min);
+      const { key, min } = filters.ability;
+      if (!ABILITY_COLUMNS.has(key)) throw new Error('unknown attribute');
+      query = query.where(key as NumberColumn, '>=', min);
     }
-    if (filters.skillmoves !== undefined) {
-      where.push('skillmoves = ?');
-      params.push(filters.skillmoves);
+    if (filters.skillmoves !== undefined)
+      query = query.where('skillmoves', '=', filters.skillmoves);
+    if (filters.liveBoost) query = query.where('live_boost', '=', 1);
+
+    // Highest first; equal values by overall rating, then by id, so that every card has one place
+    // and pages never overlap. Cards without a price on the chosen server come after every priced one.
+    const sort = filters.sort ?? 'overallrating';
+    // A column name cannot be bound, so it only ever comes from the fixed list of sort keys.
+    if (!SORT_COLUMNS.has(sort)) throw new Error('unknown sort key');
+    if (sort !== 'overallrating') {
+      const column = sort as NumberColumn;
+      if (PRICE_SORTS.has(sort)) query = query.orderBy(sql`${sql.ref(column)} IS NULL`);
+      query = query.orderBy(column, 'desc');
     }
-    if (filters.liveBoost) where.push('live_boost = 1');
-    const sql =
-      'SELECT summary FROM cards' +
-      (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
-      ` ORDER BY ${orderBy(filters.sort ?? 'overallrating')} LIMIT ? OFFSET ?`;
-    params.push(filters.limit, filters.offset ?? 0);
-    const summaries = this.statement(sql)
-      .pluck()
-      .all(...params) as string[];
-    return summaries.map((summary) => JSON.parse(summary) as CardSummary);
+    const rows = await query
+      .orderBy('overallrating', 'desc')
+      .orderBy('pid')
+      .limit(filters.limit)
+      .offset(filters.offset ?? 0)
+      .execute();
+    return rows.map((row) => JSON.parse(row.summary) as CardSummary);
   }
 
   /** The whole card, price points newest first; texts in the language they were stored in. */
-  card(pid: string): StoredCard | undefined {
-    const row = this.statement(
-      'SELECT summary, detail, price_history AS priceHistory FROM cards WHERE pid = ?',
-    ).get(pid) as { summary: string; detail: string; priceHistory: string } | undefined;
+  async card(pid: string): Promise<StoredCard | undefined> {
+    const row = await this.db
+      .selectFrom('cards')
+      .select(['summary', 'detail', 'price_history'])
+      .where('pid', '=', pid)
+      .executeTakeFirst();
     if (!row) return undefined;
     return {
       ...(JSON.parse(row.summary) as CardSummary),
       ...(JSON.parse(row.detail) as Omit<StoredCard, keyof CardSummary | 'price_points'>),
-      price_points: decodeHistory(row.priceHistory),
+      price_points: decodeHistory(row.price_history),
     };
   }
 
-  exists(pid: string): boolean {
-    return this.statement('SELECT 1 FROM cards WHERE pid = ?').get(pid) !== undefined;
+  async exists(pid: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('cards')
+      .select('pid')
+      .where('pid', '=', pid)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** The review in the language if there is one, else the English one, else "". */
-  review(pid: string, language: Language): string {
-    const html = this.statement(
-      "SELECT html FROM reviews WHERE pid = ? AND language IN (?, 'en') ORDER BY language = ? DESC LIMIT 1",
-    )
-      .pluck()
-      .get(pid, language, language);
-    return typeof html === 'string' ? html : '';
+  async review(pid: string, language: Language): Promise<string> {
+    const rows = await this.db
+      .selectFrom('reviews')
+      .select(['language', 'html'])
+      .where('pid', '=', pid)
+      .where('language', 'in', [language, 'en'])
+      .execute();
+    return (rows.find((row) => row.language === language) ?? rows[0])?.html ?? '';
   }
 
   /** What an LP-season card's price page shows: its name and, when it has one, its history. */
-  pricePage(pid: string): { fullname: string; history: PagePrice[] | null } | undefined {
-    const row = this.statement(
-      'SELECT summary, price_page AS pricePage FROM cards WHERE pid = ?',
-    ).get(pid) as { summary: string; pricePage: string | null } | undefined;
+  async pricePage(
+    pid: string,
+  ): Promise<{ fullname: string; history: PagePrice[] | null } | undefined> {
+    const row = await this.db
+      .selectFrom('cards')
+      .select(['summary', 'price_page'])
+      .where('pid', '=', pid)
+      .executeTakeFirst();
     if (!row) return undefined;
-    const summary = JSON.parse(row.summary) as { fullname: string };
     return {
-      fullname: summary.fullname,
-      history: row.pricePage ? (JSON.parse(row.pricePage) as PagePrice[]) : null,
+      fullname: (JSON.parse(row.summary) as { fullname: string }).fullname,
+      history: row.price_page ? (JSON.parse(row.price_page) as PagePrice[]) : null,
     };
   }
 
-  fullname(pid: string): string | undefined {
-    const summary = this.statement('SELECT summary FROM cards WHERE pid = ?').pluck().get(pid);
-    return typeof summary === 'string'
-      ? (JSON.parse(summary) as { fullname: string }).fullname
-      : undefined;
+  async fullname(pid: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('cards')
+      .select('summary')
+      .where('pid', '=', pid)
+      .executeTakeFirst();
+    return row ? (JSON.parse(row.summary) as { fullname: string }).fullname : undefined;
   }
 
-  count(): number {
-    return this.statement('SELECT count(*) FROM cards').pluck().get() as number;
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('cards')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
+
+  dataVersion(): Promise<string> {
+    return readDataVersion(this.db);
+  }
+
+  /** Whether the database answers a trivial query within `timeoutMs`. */
+  async ping(timeoutMs: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), timeoutMs);
+    });
+    try {
+      return await Promise.race([
+        sql`SELECT 1`.execute(this.db).then(
+          () => true,
+          () => false,
+        ),
+        timeout,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function cardRow(card: CardRecord): CardRow {
+  const row: Record<string, string | number | null> = {
+    pid: card.pid,
+    fullname_folded: foldName(card.fullname),
+    shortname_folded: foldName(card.shortname),
+    season: card.season.normalize('NFC'),
+    league: card.league.normalize('NFC'),
+    nation_key: card.nation.normalize('NFC').toLowerCase(),
+    overallrating: wholeValue(card.overallrating),
+    skillmoves: wholeValue(card.skillmoves),
+    live_boost: hasLiveBoost(card.liveBoost) ? 1 : 0,
+    summary: pick(card, SUMMARY_FIELDS),
+    detail: pick(card, DETAIL_FIELDS),
+    price_history: encodeHistory(isLpSeasonId(card.pid) ? [] : card.price_points),
+    price_page: card.price_page ? JSON.stringify(card.price_page) : null,
+    ...priceColumns(card.prices),
+  };
+  for (const key of ATTRIBUTES) row[key] = wholeValue(card[key]);
+  return row as CardRow;
+}
+
+/** Rows per statement: 46 columns each stays far below both engines' limits on bound values. */
+const BATCH = 200;
+
+function batches<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += BATCH) out.push(items.slice(i, i + BATCH));
+  return out;
+}
+
+async function writeCards(tx: Tx, cards: readonly CardRecord[]): Promise<void> {
+  for (const batch of batches(cards)) {
+    const pids = batch.map((card) => card.pid);
+    await tx.deleteFrom('cards').where('pid', 'in', pids).execute();
+    await tx.deleteFrom('card_positions').where('pid', 'in', pids).execute();
+    await tx.deleteFrom('reviews').where('pid', 'in', pids).execute();
+    await tx.insertInto('cards').values(batch.map(cardRow)).execute();
+    const positions = batch.flatMap((card) =>
+      Object.keys(card.positions).map((code) => ({ code, pid: card.pid })),
+    );
+    if (positions.length) await tx.insertInto('card_positions').values(positions).execute();
+    const reviews = batch.flatMap((card) => {
+      const byLanguage =
+        typeof card.review === 'string' ? { en: card.review } : (card.review ?? {});
+      return Object.entries(byLanguage).map(([language, html]) => ({
+        pid: card.pid,
+        language,
+        html: html ?? '',
+      }));
+    });
+    for (const part of batches(reviews)) await tx.insertInto('reviews').values(part).execute();
+  }
+}
+
+/**
+ * Adds the cards, replacing any card with the same id, in one transaction: readers see either none
+ * of them or all of them, and the data version moves on with them.
+ */
+export async function saveCards({ db }: CardDatabase, cards: readonly CardRecord[]): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await writeCards(tx, cards);
+    await bumpDataVersion(tx);
+  });
+}
+
+/** Replaces every card with these, in one transaction. */
+export async function replaceAllCards(
+  { db }: CardDatabase,
+  cards: readonly CardRecord[],
+): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('card_positions').execute();
+    await tx.deleteFrom('reviews').execute();
+    await tx.deleteFrom('cards').execute();
+    await writeCards(tx, cards);
+    await bumpDataVersion(tx);
+  });
 }

@@ -3,8 +3,8 @@
  * through it, and a switched-on mode replaces or delays them.
  */
 import type { Socket } from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { NO_STORE, type ApiCache } from './http-cache.ts';
 import { NO_FAULTS, updateModes, type Modes, type RequestKind } from './modes.ts';
 import {
   BadRequest,
@@ -19,6 +19,7 @@ import {
 /** The modes in force, what a reset returns to, and who is told when they change. */
 export class ModeSwitch {
   private current: Modes;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly initial: Modes = NO_FAULTS) {
     this.current = initial;
@@ -30,13 +31,22 @@ export class ModeSwitch {
 
   /** Applies a partial update (see `updateModes`); throws on a bad field and then changes nothing. */
   update(update: unknown): Modes {
-    this.current = updateModes(this.current, update);
-    return this.current;
+    return this.change(updateModes(this.current, update));
   }
 
   reset(): Modes {
-    this.current = this.initial;
-    return this.current;
+    return this.change(this.initial);
+  }
+
+  /** Calls `listener` after every update or reset. */
+  onChange(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  private change(next: Modes): Modes {
+    this.current = next;
+    for (const listener of this.listeners) listener();
+    return next;
   }
 }
 
@@ -45,21 +55,60 @@ export class ModeSwitch {
  * The modes are read afresh per request, so switching takes effect at once.
  */
 export class ModeGate {
-  private readonly hanging = new Set<Socket>();
+  /** Connections of requests held by the `hang` fault, and the kind of each request. */
+  private readonly hanging = new Map<Socket, RequestKind>();
+  /** Wakes every request that is waiting out `latencyMs`, to look at the modes again. */
+  private readonly sleepers = new Set<() => void>();
 
   constructor(
     private readonly modes: ModeSwitch,
     private readonly hangLimitMs: number,
-  ) {}
+    private readonly cache: ApiCache | null = null,
+    /** Told of each connection whose request the `hang` fault now holds. */
+    private readonly onHold: (socket: Socket) => void = () => undefined,
+  ) {
+    modes.onChange(() => {
+      for (const wake of this.sleepers) wake();
+      this.releaseHangingNoLongerHit();
+    });
+  }
 
+  /** Requests waiting out `latencyMs` right now. */
+  get waiting(): number {
+    return this.sleepers.size;
+  }
+
+  /**
+   * `produce` makes the real reply. With a `cacheKey` (the route, the normalised query and the
+   * language; it throws BadRequest for bad input), the reply comes from the reply cache while no mode
+   * is on; while one is, the cache is bypassed and nobody may keep what is sent.
+   */
   async respond(
     kind: RequestKind,
     request: FastifyRequest,
     reply: FastifyReply,
-    produce: () => Reply,
+    produce: () => Promise<Reply> | Reply,
+    cacheKey?: () => string,
   ): Promise<FastifyReply> {
-    const modes = this.modes.modes;
-    if (modes.latencyMs > 0) await sleep(modes.latencyMs);
+    let modes = this.modes.modes;
+    if (!anyModeOn(modes) && this.cache !== null && cacheKey !== undefined) {
+      let key: string;
+      try {
+        key = cacheKey();
+      } catch (error) {
+        if (error instanceof BadRequest) return send(reply, errorReply(400, error.message));
+        throw error;
+      }
+      return this.cache.serve(request, reply, key, produce);
+    }
+    if (this.cache !== null) reply.header('cache-control', NO_STORE);
+    if (!(await this.delay(reply))) {
+      // The client gave up while the request waited: nothing is left to answer.
+      reply.hijack();
+      return reply;
+    }
+    // The modes may have changed during the wait.
+    modes = this.modes.modes;
     if (kind !== 'market') {
       if (modes.maintenance) return send(reply, errorReply(403, 'Server maintenance'));
       if (modes.announcement !== null)
@@ -83,18 +132,54 @@ export class ModeGate {
       case 'announcementWithoutMessage':
         return send(reply, jsonReply(406, { notice: 'announcement without a message' }));
       case 'truncated':
-        return this.truncate(reply, produceSafely(produce));
+        return this.truncate(reply, await produceSafely(produce));
       case 'hang':
-        return this.hang(request, reply);
+        return this.hang(kind, request, reply);
       default:
-        return send(reply, produceSafely(produce));
+        return send(reply, await produceSafely(produce));
     }
+  }
+
+  /**
+   * Waits out the latency in force: false when the client went away meanwhile. A change of the modes
+   * wakes the wait, so a lower latency or a reset takes effect for requests already waiting.
+   */
+  private async delay(reply: FastifyReply): Promise<boolean> {
+    const start = performance.now();
+    const response = reply.raw;
+    const gone = () => response.destroyed || response.socket === null;
+    while (!gone()) {
+      const left = this.modes.modes.latencyMs - (performance.now() - start);
+      if (left <= 0) return true;
+      await new Promise<void>((resolve) => {
+        const wake = () => {
+          clearTimeout(timer);
+          this.sleepers.delete(wake);
+          response.off('close', wake);
+          resolve();
+        };
+        const timer = setTimeout(wake, left);
+        this.sleepers.add(wake);
+        response.once('close', wake);
+      });
+    }
+    return false;
   }
 
   /** Drops the connections of requests that were left hanging, so the server can close. */
   releaseHanging(): void {
-    for (const socket of this.hanging) socket.destroy();
+    for (const socket of this.hanging.keys()) socket.destroy();
     this.hanging.clear();
+  }
+
+  /** Once `hang` no longer hits a held request's kind, its client is let go rather than kept waiting. */
+  private releaseHangingNoLongerHit(): void {
+    const { fault, faultScope } = this.modes.modes;
+    for (const [socket, kind] of this.hanging) {
+      if (fault === 'hang' && (faultScope === 'all' || faultScope === kind)) continue;
+      this.hanging.delete(socket);
+      socket.destroy();
+    }
   }
 
   /** Declares the whole body's length, sends half of it, then drops the connection. */
@@ -112,10 +197,11 @@ export class ModeGate {
   }
 
   /** Never answers; the connection stays open until the client gives up (or the server closes). */
-  private hang(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  private hang(kind: RequestKind, request: FastifyRequest, reply: FastifyReply): FastifyReply {
     reply.hijack();
     const socket = request.raw.socket;
-    this.hanging.add(socket);
+    this.hanging.set(socket, kind);
+    this.onHold(socket);
     const timer = setTimeout(() => socket.destroy(), this.hangLimitMs);
     timer.unref();
     socket.once('close', () => {
@@ -127,11 +213,18 @@ export class ModeGate {
 }
 
 /** The real reply, or a 400 for bad input that `produce` refused. */
-function produceSafely(produce: () => Reply): Reply {
+async function produceSafely(produce: () => Promise<Reply> | Reply): Promise<Reply> {
   try {
-    return produce();
+    return await produce();
   } catch (error) {
     if (error instanceof BadRequest) return errorReply(400, error.message);
     throw error;
   }
+}
+
+/** Whether any failure mode (latency included) is switched on. */
+export function anyModeOn(modes: Modes): boolean {
+  return (
+    modes.maintenance || modes.announcement !== null || modes.latencyMs > 0 || modes.fault !== null
+  );
 }

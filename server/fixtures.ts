@@ -297,7 +297,8 @@ export const HOSTILEDATA: CardRecord = {
   shortname: `${HOSTILE_TEXT} H.`,
   small_image_url: 'javascript:window.__pwned=10',
   image_url: '/portraits/1000005.svg',
-  badged: 'badged y2014" onmouseover="window.__pwned=9',
+  // The importer refuses any other word here; the browser tests send hostile badges themselves.
+  badged: 'badged y2014',
   overallrating: 80,
   positions: { rm: 80, rw: 79 },
   skillmoves: 2,

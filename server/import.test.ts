@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { checkCard, type CardRecord } from './card.ts';
-import { CardStore, openDb } from './db.ts';
+import { CardStore, openCardDatabase } from './db.ts';
 import { FIXTURE_CARDS, LPSEASON, TESTWOOD, TEXTNUMBER } from './fixtures.ts';
 import { MAX_FILE_MB, checkRecords, importFile } from './import.ts';
-import { detailForm } from './testing.ts';
+import { createTestDatabase, detailForm, testEngine, type TestDatabase } from './testing.ts';
 
 let dir: string;
 beforeAll(() => {
@@ -70,6 +70,9 @@ describe('checking one record', () => {
       { price_page: [{ day: '2017-01-01', price: 1 }] },
       /price_page/,
     ],
+    ['a badge naming a class of the page', { badged: 'ion-page' }, /badged: "ion-page"/],
+    ['a badge with a word beside its classes', { badged: 'badged y2014 tab' }, /badged: "tab"/],
+    ['a badge with markup in it', { badged: 'badged y2014" onclick="x' }, /badged: "y2014""/],
   ])('refuses %s', (_what, changes, reason) => {
     const checked = checkCard(card('1234567', changes));
     expect(checked.ok).toBe(false);
@@ -140,14 +143,19 @@ describe('checking one record', () => {
 });
 
 describe('importing a file', () => {
+  let target: TestDatabase;
+  beforeAll(async () => {
+    target = await createTestDatabase('fixtures');
+  });
+  afterAll(() => target.drop());
+
   it('loads the good records, replaces cards with the same id, and serves them', async () => {
-    const dbFile = join(dir, 'cards.sqlite');
     const first = join(dir, 'first.json');
     writeFileSync(
       first,
       JSON.stringify([card('2000001'), { ...card('2000002'), skillmoves: 9 }, TEXTNUMBER]),
     );
-    expect(importFile(first, dbFile)).toEqual({
+    expect(await importFile(first, target.location)).toEqual({
       loaded: 2,
       rejected: [{ index: 1, reason: expect.stringMatching(/skillmoves/) }],
     });
@@ -157,10 +165,10 @@ describe('importing a file', () => {
       second,
       JSON.stringify([card('2000001', { fullname: 'Renamed Importee', review: '<p>new</p>' })]),
     );
-    expect(importFile(second, dbFile).loaded).toBe(1);
+    expect((await importFile(second, target.location)).loaded).toBe(1);
 
-    const db = openDb(dbFile);
-    const app = await buildApp({ store: new CardStore(db) });
+    const database = await openCardDatabase(target.location);
+    const app = await buildApp({ store: new CardStore(database) });
     try {
       const found = await app.inject('/api/players?name=importee');
       expect(found.json<CardRecord[]>().map((c) => c.pid)).toEqual(['2000001']);
@@ -174,17 +182,16 @@ describe('importing a file', () => {
       expect((await app.inject('/api/players/2000002')).statusCode).toBe(404);
     } finally {
       await app.close();
-      db.close();
+      await database.close();
     }
   });
 
   it('reads a file that begins with a UTF-8 byte order mark, and finds a season given with spaces', async () => {
     const file = join(dir, 'bom.json');
-    const dbFile = join(dir, 'bom.sqlite');
     writeFileSync(file, '\uFEFF' + JSON.stringify([card('2000011', { season: ' zz2099 ' })]));
-    expect(importFile(file, dbFile)).toEqual({ loaded: 1, rejected: [] });
-    const db = openDb(dbFile);
-    const app = await buildApp({ store: new CardStore(db) });
+    expect(await importFile(file, target.location)).toEqual({ loaded: 1, rejected: [] });
+    const database = await openCardDatabase(target.location);
+    const app = await buildApp({ store: new CardStore(database) });
     try {
       const found = await app.inject('/api/players?season=zz2099');
       expect(found.json<CardRecord[]>().map((c) => [c.pid, c.season])).toEqual([
@@ -192,16 +199,16 @@ describe('importing a file', () => {
       ]);
     } finally {
       await app.close();
-      db.close();
+      await database.close();
     }
   });
 
-  it('refuses a file too large to read at once, saying how large it is', () => {
+  it('refuses a file too large to read at once, saying how large it is', async () => {
     const file = join(dir, 'huge.json');
     // A sparse file: its size is real, its blocks are not written.
     writeFileSync(file, '');
     truncateSync(file, (MAX_FILE_MB + 44) * 2 ** 20 + 1);
-    expect(() => importFile(file, join(dir, 'huge.sqlite'))).toThrow(
+    await expect(importFile(file, target.location)).rejects.toThrow(
       `file too large: ${MAX_FILE_MB + 45} MB, at most ${MAX_FILE_MB}`,
     );
   });
@@ -209,8 +216,12 @@ describe('importing a file', () => {
   it('as a command, reports each bad record and exits non-zero', () => {
     const file = join(dir, 'command.json');
     writeFileSync(file, JSON.stringify([card('2000003'), { pid: '2000004' }]));
+    const where =
+      testEngine() === 'postgres' && 'url' in target.location
+        ? { DATABASE_URL: target.location.url }
+        : { DATA_DIR: join(dir, 'command-data'), DATABASE_URL: '' };
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/import.ts', file], {
-      env: { ...process.env, DATA_DIR: join(dir, 'command-data') },
+      env: { ...process.env, ...where },
       encoding: 'utf8',
     });
     expect(run.status).toBe(1);

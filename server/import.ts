@@ -7,8 +7,9 @@ import { mkdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { checkCard, type CardRecord } from './card.ts';
-import { openDb, saveCards } from './db.ts';
-import { dataFile } from './settings.ts';
+import type { Location } from './database.ts';
+import { openCardDatabase, saveCards } from './db.ts';
+import { databaseLocation, describeLocation } from './settings.ts';
 
 export interface ImportResult {
   loaded: number;
@@ -48,7 +49,8 @@ function readJsonText(jsonFile: string): string {
   return text.startsWith('\uFEFF') ? text.slice(1) : text;
 }
 
-export function importFile(jsonFile: string, dbFile: string): ImportResult {
+/** Loads the file's good records into the database in one transaction. */
+export async function importFile(jsonFile: string, location: Location): Promise<ImportResult> {
   let records: unknown;
   try {
     records = JSON.parse(readJsonText(jsonFile));
@@ -58,12 +60,13 @@ export function importFile(jsonFile: string, dbFile: string): ImportResult {
     );
   }
   const { cards, rejected } = checkRecords(records);
-  mkdirSync(dirname(dbFile), { recursive: true });
-  const db = openDb(dbFile);
+  if ('file' in location && location.file !== ':memory:')
+    mkdirSync(dirname(location.file), { recursive: true });
+  const database = await openCardDatabase(location);
   try {
-    saveCards(db, cards);
+    await saveCards(database, cards);
   } finally {
-    db.close();
+    await database.close();
   }
   return { loaded: cards.length, rejected };
 }
@@ -75,10 +78,12 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     process.exit(2);
   }
   try {
-    const dbFile = dataFile(process.env);
-    const { loaded, rejected } = importFile(jsonFile, dbFile);
+    const location = databaseLocation(process.env);
+    const { loaded, rejected } = await importFile(jsonFile, location);
     for (const { index, reason } of rejected) console.error(`record ${index}: ${reason}`);
-    console.log(`Loaded ${loaded} card(s) into ${dbFile}; rejected ${rejected.length}`);
+    console.log(
+      `Loaded ${loaded} card(s) into ${describeLocation(location)}; rejected ${rejected.length}`,
+    );
     process.exit(rejected.length > 0 ? 1 : 0);
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));

@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackAddress, NO_FAULTS, updateModes } from './modes.ts';
-import { admin, rawExchange, rawGet, startServer, type TestServer } from './testing.ts';
+import { admin, eventually, rawExchange, rawGet, startServer, type TestServer } from './testing.ts';
 
 const REQUESTS = {
   search: '/api/players?name=testwood&language=en&version=2.4.0&platform=android',
@@ -65,6 +65,42 @@ describe('modes set by hand', () => {
     const reply = await fetch(url('search'));
     expect(reply.status).toBe(200);
     expect(await reply.json()).toHaveLength(1);
+  });
+
+  it('a request whose client gave up stops waiting out the latency', async () => {
+    await setModes({ latencyMs: 60_000 });
+    const given = await Promise.allSettled(
+      Array.from({ length: 50 }, () => fetch(url('search'), { signal: AbortSignal.timeout(100) })),
+    );
+    expect(given.every((result) => result.status === 'rejected')).toBe(true);
+    expect(await eventually(() => server.app.modeGate.waiting === 0, 2_000)).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ['a lower latency answers it with the real reply', { latencyMs: 0 }, 200],
+    ['maintenance switched on meanwhile answers 403', { latencyMs: 0, maintenance: true }, 403],
+  ])('a change of the modes wakes a waiting request: %s', async (_what, change, status) => {
+    await setModes({ latencyMs: 60_000 });
+    const pending = fetch(url('search'), { signal: AbortSignal.timeout(5_000) });
+    expect(await eventually(() => server.app.modeGate.waiting === 1, 2_000)).toBe(true);
+    const started = performance.now();
+    await setModes(change);
+    expect((await pending).status).toBe(status);
+    expect(performance.now() - started).toBeLessThan(1_000);
+  });
+
+  it('a reset lets go of requests that the hang fault holds', async () => {
+    await setModes({ fault: 'hang' });
+    const pending = fetch(url('detail'), { signal: AbortSignal.timeout(5_000) }).catch(
+      (error: unknown) => error as Error,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const started = performance.now();
+    await admin(server, 'POST', '/admin/modes/reset');
+    const outcome = await pending;
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).name).not.toBe('TimeoutError');
+    expect(performance.now() - started).toBeLessThan(1_000);
   });
 
   it('the modes given at start are in force, and a reset returns to them', async () => {

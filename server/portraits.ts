@@ -38,7 +38,7 @@ export function portraitSvg(pid: string, fullname: string): string {
 export function registerPortraits(app: FastifyInstance, store: CardStore): void {
   app.get('/portraits/:file', async (request, reply) => {
     const match = /^(\d{1,12})\.svg$/.exec((request.params as { file: string }).file);
-    const fullname = match ? store.fullname(match[1]) : undefined;
+    const fullname = match ? await store.fullname(match[1]) : undefined;
     if (!match || fullname === undefined)
       return send(reply, errorReply(404, 'No portrait for this id'));
     reply.header('cache-control', 'public, max-age=86400');

@@ -8,7 +8,8 @@ import type { PagePrice } from './card.ts';
 import type { CardStore } from './db.ts';
 import type { ModeGate } from './faults.ts';
 import { escapeHtml } from './html.ts';
-import { BadRequest, HTML_TYPE, send } from './reply.ts';
+import type { ApiCache } from './http-cache.ts';
+import { BadRequest, HTML_TYPE, send, type Reply } from './reply.ts';
 
 export interface PricePage {
   status: 200 | 404;
@@ -67,8 +68,10 @@ function page(title: string, body: string, bodyScripts: string[]): string {
   ].join('\n');
 }
 
-export function renderPricePage(store: CardStore, id: string): PricePage {
-  const card = /^\d{1,12}$/.test(id) ? store.pricePage(id) : undefined;
+const CARD_ID = /^\d{1,12}$/;
+
+export async function renderPricePage(store: CardStore, id: string): Promise<PricePage> {
+  const card = CARD_ID.test(id) ? await store.pricePage(id) : undefined;
   if (!card) {
     const scripts = [ANALYTICS_SCRIPT];
     return {
@@ -138,38 +141,69 @@ function query(request: FastifyRequest): Record<string, unknown> {
   return request.query as Record<string, unknown>;
 }
 
-/** The price page at /kivplayer.php, and the query service at /v1/public/yql that reads it. */
-export function registerPricePage(app: FastifyInstance, store: CardStore, gate: ModeGate): void {
+/** Every id that is not a card id gets the same "not found" page. */
+function pageKey(id: string): string {
+  return CARD_ID.test(id) ? id : '-';
+}
+
+/** The card id and callback name of a query-service request; BadRequest for anything else. */
+function marketRequest(request: FastifyRequest): { id: string; callback: string } {
+  const { q, callback } = query(request);
+  if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
+    throw new BadRequest('callback must be a plain identifier such as ng_jsonp_callback_0');
+  }
+  const address = typeof q === 'string' ? statementUrl(q) : null;
+  if (address === null) {
+    throw new BadRequest(
+      `q must be: select * from htmlstring where url="<price page>" and xpath='html/body/script'`,
+    );
+  }
+  const id = ownPricePageId(address, request.headers.host, request.socket.localPort);
+  if (id === null)
+    throw new BadRequest("Only this server's own price page (/kivplayer.php?id=...) can be read");
+  return { id, callback };
+}
+
+/**
+ * The price page at /kivplayer.php, and the query service at /v1/public/yql that reads it. The page
+ * itself is no API reply the failure modes stand in for, but it is kept in the reply cache all the same.
+ */
+export function registerPricePage(
+  app: FastifyInstance,
+  store: CardStore,
+  gate: ModeGate,
+  cache: ApiCache | null,
+): void {
   app.get('/kivplayer.php', async (request, reply) => {
-    const id = query(request)['id'];
-    const page = renderPricePage(store, typeof id === 'string' ? id : '');
+    const raw = query(request)['id'];
+    const id = typeof raw === 'string' ? raw : '';
+    const make = async (): Promise<Reply> => {
+      const page = await renderPricePage(store, id);
+      return { status: page.status, contentType: HTML_TYPE, body: page.html };
+    };
+    if (cache !== null) return cache.serve(request, reply, `page ${pageKey(id)}`, make);
     reply.header('cache-control', 'no-cache');
-    return send(reply, { status: page.status, contentType: HTML_TYPE, body: page.html });
+    return send(reply, await make());
   });
 
   app.get('/v1/public/yql', (request, reply) =>
-    gate.respond('market', request, reply, () => {
-      const { q, callback } = query(request);
-      if (typeof callback !== 'string' || !CALLBACK_NAME.test(callback)) {
-        throw new BadRequest('callback must be a plain identifier such as ng_jsonp_callback_0');
-      }
-      const address = typeof q === 'string' ? statementUrl(q) : null;
-      if (address === null) {
-        throw new BadRequest(
-          `q must be: select * from htmlstring where url="<price page>" and xpath='html/body/script'`,
-        );
-      }
-      const id = ownPricePageId(address, request.headers.host, request.socket.localPort);
-      if (id === null)
-        throw new BadRequest(
-          "Only this server's own price page (/kivplayer.php?id=...) can be read",
-        );
-      const page = renderPricePage(store, id);
-      return {
-        status: 200,
-        contentType: 'application/javascript; charset=utf-8',
-        body: jsonpReply(callback, page.bodyScripts, new Date()),
-      };
-    }),
+    gate.respond(
+      'market',
+      request,
+      reply,
+      async () => {
+        const { id, callback } = marketRequest(request);
+        const page = await renderPricePage(store, id);
+        return {
+          status: 200,
+          contentType: 'application/javascript; charset=utf-8',
+          body: jsonpReply(callback, page.bodyScripts, new Date()),
+        };
+      },
+      () => {
+        const { id, callback } = marketRequest(request);
+        return `market ${pageKey(id)} ${callback}`;
+      },
+    ),
   );
 }

@@ -1,15 +1,17 @@
 /**
  * The sample card database: made-up cards generated from a fixed seed, plus the fixture cards.
- * Run directly (`npm run db:seed`) it rewrites DATA_DIR/cards.sqlite.
+ * Run directly (`npm run db:seed`) it rewrites DATA_DIR/cards.sqlite, or the PostgreSQL database at
+ * DATABASE_URL.
  */
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { checkCard, type CardRecord, type PagePrice, type PricePoint } from './card.ts';
-import { openDb, saveCards } from './db.ts';
+import type { Location } from './database.ts';
+import { openCardDatabase, replaceAllCards } from './db.ts';
 import { FIXTURE_CARDS, LAST_PRICE_DAY, daysBefore } from './fixtures.ts';
 import { escapeHtml } from './html.ts';
-import { dataFile } from './settings.ts';
+import { databaseLocation, describeLocation } from './settings.ts';
 import { HIDDEN_TRAITS, REVIEW_TEMPLATES, SPECIALITIES } from './texts.ts';
 import {
   ATTRIBUTES,
@@ -403,27 +405,31 @@ export function sampleCards(): CardRecord[] {
   return [...cards, ...FIXTURE_CARDS];
 }
 
-/** Writes a fresh sample database to the file, replacing whatever was there. */
-export function seedDatabase(file: string): number {
-  mkdirSync(dirname(file), { recursive: true });
-  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+/** Writes a fresh sample database, replacing whatever cards were there. */
+export async function seedDatabase(location: Location): Promise<number> {
+  if ('file' in location && location.file !== ':memory:') {
+    mkdirSync(dirname(location.file), { recursive: true });
+    for (const suffix of ['', '-wal', '-shm']) rmSync(location.file + suffix, { force: true });
+  }
   const cards = sampleCards();
   for (const card of cards) {
     const checked = checkCard(card);
     if (!checked.ok) throw new Error(`generated card ${card.pid} is invalid: ${checked.reason}`);
   }
-  const db = openDb(file);
+  const database = await openCardDatabase(location);
   try {
-    saveCards(db, cards);
+    await replaceAllCards(database, cards);
   } finally {
-    db.close();
+    await database.close();
   }
   return cards.length;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const file = dataFile(process.env);
+  const location = databaseLocation(process.env);
   const started = Date.now();
-  const count = seedDatabase(file);
-  console.log(`Seeded ${count} cards into ${file} in ${Date.now() - started} ms`);
+  const count = await seedDatabase(location);
+  console.log(
+    `Seeded ${count} cards into ${describeLocation(location)} in ${Date.now() - started} ms`,
+  );
 }

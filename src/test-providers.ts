@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 import en from './assets/i18n/en.json';
+import { provideIonic } from './app/ionic-setup';
 import { settings } from './environments/settings';
 import { APP_SETTINGS } from './services/settings';
 
@@ -15,7 +15,7 @@ class SourceCatalogueLoader implements TranslateLoader {
 
 export default [
   provideZonelessChangeDetection(),
-  provideIonicAngular({ mode: 'md' }),
+  provideIonic({ mode: 'md' }),
   provideTranslateService({
     loader: { provide: TranslateLoader, useClass: SourceCatalogueLoader },
     fallbackLang: 'en',

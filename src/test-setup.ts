@@ -16,3 +16,6 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// jsdom lays nothing out, so it has no scrolling either.
+if (!Element.prototype.scrollIntoView) Element.prototype.scrollIntoView = () => undefined;

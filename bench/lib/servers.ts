@@ -24,7 +24,7 @@ export function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}
 
 /** The production build, with esbuild's metafile so that lazy chunks can be named by their sources. */
 export async function buildApp(outputPath: string): Promise<void> {
-  await run('npx', ['ng', 'build', '--output-path', outputPath, '--stats-json']);
+  await run('bash', ['scripts/build.sh', '--output-path', outputPath, '--stats-json']);
 }
 
 async function waitUntilAnswering(

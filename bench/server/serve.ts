@@ -1,38 +1,44 @@
 /**
- * The benchmark's server process: the real app on a fresh sample database, plus one fixed JSON reply
- * per measured route, of the same byte size, as the baseline. Prints {"port": n} once it listens.
+ * The load benchmark's server process: the real app over the given database, and, as the floor,
+ * fixed replies with the same bodies as chosen real ones, precompressed the same way and sent the way
+ * cached replies are. Prints {"port": n} once it listens. Its one argument is a JSON `ServeConfig`.
  */
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../../server/app.ts';
-import { CardStore, openDb } from '../../server/db.ts';
-import { seedDatabase } from '../../server/seed.ts';
+import type { Location } from '../../server/database.ts';
+import { CardStore, openCardDatabase } from '../../server/db.ts';
+import { CachedReply } from '../../server/reply-cache.ts';
 
-const routes = JSON.parse(process.argv[2] ?? '{}') as Record<string, string>;
-const port = Number(process.argv[3] ?? 0);
-
-const file = join(mkdtempSync(join(tmpdir(), 'kiv-bench-')), 'cards.sqlite');
-seedDatabase(file);
-const store = new CardStore(openDb(file));
-
-/** A JSON text of exactly `size` bytes. */
-function padding(size: number): string {
-  const frame = '{"padding":""}';
-  return `{"padding":"${'x'.repeat(Math.max(0, size - frame.length))}"}`;
+export interface ServeConfig {
+  port: number;
+  location: Location;
+  replyCacheBytes: number;
+  /** Baselines to serve at /bench/baseline/<name>/<index>: the replies of these addresses. */
+  baselines?: Record<string, string[]>;
 }
 
-// Measure the real replies first, then serve baselines of their sizes next to them.
-const probe = await buildApp({ store });
-const baselines = [];
-for (const [name, url] of Object.entries(routes)) {
-  const reply = await probe.inject(url);
-  if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}`);
-  baselines.push({ path: `/bench/baseline/${name}`, body: padding(reply.rawPayload.length) });
-}
-await probe.close();
+const config = JSON.parse(process.argv[2] ?? '{}') as ServeConfig;
+const database = await openCardDatabase(config.location);
+const store = new CardStore(database);
 
-const app = await buildApp({ store, baselines });
-await app.listen({ port, host: '127.0.0.1' });
+const baselines: { path: string; reply: CachedReply }[] = [];
+if (config.baselines) {
+  const probe = await buildApp({ store, replyCacheBytes: 0 });
+  for (const [name, urls] of Object.entries(config.baselines)) {
+    for (const [index, url] of urls.entries()) {
+      const real = await probe.inject(url);
+      if (real.statusCode !== 200) throw new Error(`${url} answered ${real.statusCode}`);
+      const reply = new CachedReply(200, String(real.headers['content-type']), real.body);
+      await Promise.all([reply.encoded('br'), reply.encoded('gzip')]);
+      baselines.push({ path: `/bench/baseline/${name}/${index}`, reply });
+    }
+  }
+  await probe.close();
+}
+
+const app = await buildApp({ store, replyCacheBytes: config.replyCacheBytes, baselines });
+await app.listen({ port: config.port, host: '127.0.0.1' });
 console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port }));
+process.once('SIGTERM', () => {
+  void app.close().then(() => database.close());
+});

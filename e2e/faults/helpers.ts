@@ -1,8 +1,8 @@
 import { Locator, Page, Request, Route, expect } from '@playwright/test';
 import { readdirSync } from 'node:fs';
-import { openApp, readStore } from '../support';
+import { keptNames, openApp } from '../support';
 
-export { keptPids, writeStore } from '../support';
+export { keptNames, keptPids, searchByName, writeStore } from '../support';
 
 export const CONNECTION_ERROR = 'There is error when connecting to server';
 export const MAINTENANCE = 'Server Maintenance';
@@ -47,26 +47,13 @@ export async function openAndKeepFirstCard(page: Page): Promise<string> {
   return name;
 }
 
-export async function keptNames(page: Page): Promise<string[]> {
-  const text = await readStore(page, 'players');
-  if (typeof text !== 'string') return [];
-  return (JSON.parse(text) as { fullname: string }[]).map((card) => card.fullname);
-}
-
-/** Submits a name search and waits for the loading overlay to be gone. */
-export async function searchByName(page: Page, name: string): Promise<void> {
-  await searchInput(page).fill(name);
-  await searchInput(page).press('Enter');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
 /**
  * Loads every lazily loaded part of the app into the page, as an installed app has them at hand,
  * so that screens opened for the first time while offline can still be drawn.
  */
 export async function loadEveryScreen(page: Page): Promise<void> {
   const appDir = process.env['KIV_APP_DIR'] ?? 'dist/kiv-data/browser';
-  const chunks = readdirSync(appDir).filter((name) => /^chunk-[A-Z0-9]+\.js$/.test(name));
+  const chunks = readdirSync(appDir).filter((name) => /^chunk-[\w-]+\.js$/.test(name));
   await page.evaluate((names) => Promise.all(names.map((name) => import(`/${name}`))), chunks);
 }
 

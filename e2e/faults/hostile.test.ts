@@ -1,9 +1,10 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { HOSTILEDATA, HOSTILEREVIEW, LPSEASON, TESTWOOD } from '../../server/fixtures';
+import { FIXTUREMAN, HOSTILEDATA, HOSTILEREVIEW, LPSEASON, TESTWOOD } from '../../server/fixtures';
 import { openApp } from '../support';
 import {
   CONNECTION_ERROR,
   detail,
+  isApiRequest,
   keptPids,
   openPanel,
   panel,
@@ -78,7 +79,6 @@ test('markup in every text of a card shows as text on the search row, detail, co
   const row = searchRows(page).filter({ hasText: 'Hostiledata' });
   await expect(row.locator('.full_name')).toHaveText(HOSTILEDATA.fullname);
   await expect(row.locator('.liveBoost')).toHaveText(String(HOSTILEDATA.liveBoost));
-  // The badge's class list is the text as it stands: quotes and brackets become class words only.
   expect(await classWords(row.locator('.player_name > span').first())).toEqual(
     classWords(HOSTILEDATA.badged),
   );
@@ -134,6 +134,43 @@ test('markup in every text of a card shows as text on the search row, detail, co
   await expectNothingRan(page, screen, seen);
   expect(await keptPids(page)).toEqual([HOSTILEDATA.pid, TESTWOOD.pid]);
   expect(seen.pageErrors).toEqual([]);
+});
+
+test("a badge text naming the page's own classes adds none of them on any screen, and every row stays its own", async ({
+  page,
+}) => {
+  // Ionic's "ion-page" covers its whole container: as a badge class, every tap would open this card.
+  const coverer = { ...TESTWOOD, badged: 'ion-page badged y2014 ion-hide enchant_5 player-row' };
+  const badgeWords = ['badged', 'enchant_5', 'y2014'];
+  const badge = (scope: Locator) => classWords(scope.locator('.player_name > span').first());
+  await page.route(
+    (url) => isApiRequest(url, 'search'),
+    (route) => route.fulfill({ json: [coverer, FIXTUREMAN] }),
+  );
+  await openApp(page);
+  await searchByName(page, 'Testwood');
+
+  const rows = searchRows(page);
+  await expect(rows).toHaveCount(2);
+  expect(await badge(rows.first())).toEqual(badgeWords);
+  await rows.nth(1).locator('.full_name').click();
+  await expect(detail(page).locator('ion-title')).toHaveText(FIXTUREMAN.fullname);
+  await detail(page).locator('ion-back-button').click();
+  await rows.first().click();
+  await expect(detail(page).locator('ion-title')).toHaveText(TESTWOOD.fullname);
+  expect(await badge(detail(page))).toEqual(badgeWords);
+
+  await writeStore(page, 'players', JSON.stringify([coverer, FIXTUREMAN]));
+  await tab(page, 'Vs').click();
+  const list = page.locator('page-compare-list');
+  await expect(list.locator('.player-row')).toHaveCount(2);
+  expect(await badge(list.locator('.player-row').first())).toEqual(badgeWords);
+  await list.getByRole('checkbox', { name: FIXTUREMAN.shortname }).click();
+  await list.getByRole('checkbox', { name: TESTWOOD.shortname }).click();
+  await list.locator('.compare-command ion-button').click();
+  const heads = page.locator('page-compare .card-head');
+  await expect(heads).toHaveCount(2);
+  expect(await badge(heads.nth(1))).toEqual(badgeWords);
 });
 
 test('a review full of script, handlers, frames, SVG script and CSS expressions keeps its text and runs nothing', async ({

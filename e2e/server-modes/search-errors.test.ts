@@ -28,7 +28,7 @@ for (const mode of modes) {
     await setServerModes(request, mode.modes);
     await openApp(page);
 
-    const shown = page.locator('ion-item', { has: page.locator(mode.row) });
+    const shown = page.locator('page-search .status-row', { has: page.locator(mode.row) });
     await expect(shown).toHaveText(mode.text);
     await expect(page.locator('.spinner')).toHaveCount(0);
     await expect(page.locator('.player-row')).toHaveCount(0);
@@ -45,7 +45,7 @@ for (const mode of modes) {
     const input = page.locator('.search-bar input');
     await input.fill('Testwood');
     await input.press('Enter');
-    const shown = page.locator('ion-item', { has: page.locator(mode.row) });
+    const shown = page.locator('page-search .status-row', { has: page.locator(mode.row) });
     await expect(shown).toHaveText(mode.text);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 

@@ -2,20 +2,39 @@ import {
   ApplicationConfig,
   isDevMode,
   provideAppInitializer,
+  inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { from, race, take, timer } from 'rxjs';
 import { settings } from '../environments/settings';
 import { CatalogueLoader } from '../services/catalogue-loader';
+import { FirstScreen } from '../services/first-screen';
 import { APP_SETTINGS } from '../services/settings';
 import { restoreSavedLanguage } from './app';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic-setup';
+
+/** A start on another tab never draws the search screen; the worker registers by then at the latest. */
+const REGISTER_AT_THE_LATEST_MS = 30000;
+
+/**
+ * The service worker registers as soon as the first screen has painted (and installs the whole
+ * app for offline use then), never competing with that first paint.
+ */
+function serviceWorkerRegistration(): SwRegistrationOptions {
+  const firstScreen = inject(FirstScreen);
+  return {
+    enabled: !isDevMode() && settings.serviceWorker,
+    registrationStrategy: () =>
+      race(from(firstScreen.drawn()), timer(REGISTER_AT_THE_LATEST_MS)).pipe(take(1)),
+  };
+}
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,17 +42,15 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideRouter(routes),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideHttpClient(withFetch()),
     provideTranslateService({
       loader: provideTranslateLoader(CatalogueLoader),
       fallbackLang: 'en',
       lang: 'en',
     }),
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && settings.serviceWorker,
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideServiceWorker('ngsw-worker.js'),
+    { provide: SwRegistrationOptions, useFactory: serviceWorkerRegistration },
     { provide: APP_SETTINGS, useValue: settings },
     // The first requests of the first screen already carry the saved language.
     provideAppInitializer(restoreSavedLanguage),

@@ -1,12 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LiveBoostPrefetch } from '../services/live-boost-prefetch';
 import { LiveUpdate } from '../services/live-update';
+import { alertController, loadingController } from '../services/overlay-controllers';
 import { PlatformInfo } from '../services/platform-info';
 import { PlayerUtil } from '../services/player-util.service';
 import { SharedService } from '../services/shared.service';
@@ -77,8 +76,8 @@ export class AppRoot implements OnInit {
   private readonly platform = inject(PlatformInfo);
   private readonly translate = inject(TranslateService);
   private readonly liveUpdate = inject(LiveUpdate);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
+  /** Reaches the alert and loading-overlay controllers, which load only when an update is offered. */
+  private readonly injector = inject(Injector);
 
   /** The page at the bottom of the navigation stack, reached by its route. */
   readonly rootPage = 'tabs';
@@ -102,7 +101,9 @@ export class AppRoot implements OnInit {
     } catch {
       return;
     }
-    const alert = await this.alertCtrl.create({
+    const alert = await (
+      await alertController(this.injector)
+    ).create({
       header: this.translate.instant('update.title'),
       message: this.translate.instant('update.message'),
       buttons: [this.translate.instant('update.OK')],
@@ -111,7 +112,7 @@ export class AppRoot implements OnInit {
     await alert.present();
     await alert.onDidDismiss();
 
-    const loading = await this.loadingCtrl.create();
+    const loading = await (await loadingController(this.injector)).create();
     await loading.present();
     let activated = false;
     try {

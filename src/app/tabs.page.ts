@@ -9,20 +9,20 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { Capacitor } from '@capacitor/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
+import { isNativePlatform } from '../services/native-platform';
 import { PlayerUtil } from '../services/player-util.service';
+import { IonTabsComponent } from './ion-tabs.component';
 
 /** Whether the app runs as a native app (ads exist only there). */
 export const NATIVE_PLATFORM = new InjectionToken<boolean>('native platform', {
   providedIn: 'root',
-  factory: () => Capacitor.isNativePlatform(),
+  factory: () => isNativePlatform(),
 });
 
 const COMPARE_SCREEN = /^\/tabs\/compare\/vs\//;
@@ -31,7 +31,7 @@ const COMPARE_SCREEN = /^\/tabs\/compare\/vs\//;
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   templateUrl: './tabs.page.html',
 })
 export class TabsPage implements OnInit {
@@ -46,7 +46,7 @@ export class TabsPage implements OnInit {
   readonly tab3Root = 'tax';
   readonly tab4Root = 'setting';
 
-  protected readonly tabRef = viewChild<IonTabs>('myTabs');
+  protected readonly tabRef = viewChild<IonTabsComponent>('myTabs');
 
   /** Runs once: the shell lives for the whole app run. */
   ngOnInit(): void {

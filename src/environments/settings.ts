@@ -30,4 +30,5 @@ export const settings: AppSettings = {
   serviceWorker: buildTarget.serviceWorker,
   themeColor: '#4e8ef7',
   taxCommissionRate: 0.4,
+  publicWebOrigin: buildTarget.playerServerOrigin,
 };

@@ -46,7 +46,7 @@ class FakeAdMob {
 }
 
 async function showAds(admob: FakeAdMob, isIos: boolean): Promise<void> {
-  const sdk = new AdMobSdk(async () => admob as never, isIos);
+  const sdk = new AdMobSdk(async () => ({ admob: admob as never, isIos }));
   await sdk.createBanner({ adId: 'b', adSize: 'SMART_BANNER', position: 8, autoShow: true });
   await sdk.prepareInterstitial({ adId: 'i', autoShow: false });
   await sdk.showInterstitial();
@@ -68,6 +68,13 @@ describe('what the consent answers allow', () => {
 });
 
 describe('ads on the shells', () => {
+  it('shows none in a shell without the AdMob plugin', async () => {
+    const sdk = new AdMobSdk(async () => null);
+    await sdk.createBanner({ adId: 'b', adSize: 'SMART_BANNER', position: 8, autoShow: true });
+    await sdk.prepareInterstitial({ adId: 'i', autoShow: false });
+    await expect(sdk.showInterstitial()).resolves.toBeUndefined();
+  });
+
   it('on Android where no consent is needed: personalised ads, no form, no tracking prompt', async () => {
     const admob = new FakeAdMob({ canRequestAds: true, isConsentFormAvailable: false });
     await showAds(admob, false);

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import type { AdMobPlugin, AdmobConsentInfo } from '@capacitor-community/admob';
+import { isNativePlatform } from './native-platform';
 
 export interface BannerRequest {
   adId: string;
@@ -17,16 +17,10 @@ export interface InterstitialRequest {
   autoShow: false;
 }
 
-/** The mobile ad network. Where its plugin is missing (the web app) every operation does nothing. */
+/** The mobile ad network: only in a shell that carries its plugin; elsewhere every operation does nothing. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () =>
-    Capacitor.isPluginAvailable('AdMob')
-      ? new AdMobSdk(
-          () => import('@capacitor-community/admob').then((module) => module.AdMob),
-          Capacitor.getPlatform() === 'ios',
-        )
-      : new NoAdSdk(),
+  useFactory: () => (isNativePlatform() ? new AdMobSdk() : new NoAdSdk()),
 })
 export abstract class AdSdk {
   abstract createBanner(request: BannerRequest): Promise<void>;
@@ -78,27 +72,47 @@ type AdMobConsentApi = Pick<
   | 'showInterstitial'
 >;
 
+/** The plugin in a shell that carries it, and whether the shell is iOS. */
+export interface AdMobRuntime {
+  admob: AdMobConsentApi;
+  isIos: boolean;
+}
+
+/** Capacitor's runtime and the plugin load only in a shell, so the web bundle never carries them. */
+async function loadAdMob(): Promise<AdMobRuntime | null> {
+  const [{ Capacitor }, { AdMob }] = await Promise.all([
+    import('@capacitor/core'),
+    import('@capacitor-community/admob'),
+  ]);
+  if (!Capacitor.isPluginAvailable('AdMob')) return null;
+  return { admob: AdMob, isIos: Capacitor.getPlatform() === 'ios' };
+}
+
+interface AdsReady {
+  admob: AdMobConsentApi | null;
+  permission: AdPermission;
+}
+
 /**
- * AdMob through its Capacitor plugin, loaded only on a phone so the web bundle never carries it.
- * Before the first ad it asks for consent where the law expects it (the UMP form, shown only when
- * the SDK says it is required) and then, on iOS, for App Tracking Transparency.
+ * AdMob through its Capacitor plugin. Before the first ad it asks for consent where the law
+ * expects it (the UMP form, shown only when the SDK says it is required) and then, on iOS, for
+ * App Tracking Transparency. A shell without the plugin shows no ads.
  */
 export class AdMobSdk extends AdSdk {
-  private ready?: Promise<{ admob: AdMobConsentApi; permission: AdPermission }>;
+  private ready?: Promise<AdsReady>;
   private interstitialPrepared = false;
 
-  constructor(
-    private readonly loadPlugin: () => Promise<AdMobConsentApi>,
-    private readonly isIos: boolean,
-  ) {
+  constructor(private readonly load: () => Promise<AdMobRuntime | null> = loadAdMob) {
     super();
   }
 
-  private start(): Promise<{ admob: AdMobConsentApi; permission: AdPermission }> {
-    this.ready ??= this.loadPlugin().then(async (admob) => {
+  private start(): Promise<AdsReady> {
+    this.ready ??= this.load().then(async (runtime): Promise<AdsReady> => {
+      if (!runtime) return { admob: null, permission: 'none' };
+      const { admob, isIos } = runtime;
       await admob.initialize();
       const consent = await askConsent(admob);
-      const tracking = this.isIos ? await askTracking(admob) : null;
+      const tracking = isIos ? await askTracking(admob) : null;
       return { admob, permission: adPermission(consent, tracking) };
     });
     return this.ready;
@@ -106,7 +120,7 @@ export class AdMobSdk extends AdSdk {
 
   override async createBanner(request: BannerRequest): Promise<void> {
     const { admob, permission } = await this.start();
-    if (permission === 'none') return;
+    if (!admob || permission === 'none') return;
     const { BannerAdPosition, BannerAdSize } = await import('@capacitor-community/admob');
     // The plugin's banner shows itself once loaded (autoShow); position code 8 is its bottom centre.
     await admob.showBanner({
@@ -119,7 +133,7 @@ export class AdMobSdk extends AdSdk {
 
   override async prepareInterstitial(request: InterstitialRequest): Promise<void> {
     const { admob, permission } = await this.start();
-    if (permission === 'none') return;
+    if (!admob || permission === 'none') return;
     await admob.prepareInterstitial({
       adId: request.adId,
       npa: permission === 'non-personalised',
@@ -129,7 +143,7 @@ export class AdMobSdk extends AdSdk {
 
   override async showInterstitial(): Promise<void> {
     const { admob } = await this.start();
-    if (!this.interstitialPrepared) return;
+    if (!admob || !this.interstitialPrepared) return;
     await admob.showInterstitial();
   }
 }

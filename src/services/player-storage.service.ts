@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { logStoreFailure } from './failures';
+import { samePid } from './kept-players';
 import { KeyValueStore } from './key-value-store';
 import { PlayerSummary } from './records';
 
@@ -38,12 +39,16 @@ export class PlayerStorageService {
     });
   }
 
-  /** Takes the record with this id out of the list; writes nothing when there is none. */
-  remove(pid: string | number): void {
+  /**
+   * Takes the record with this id out of the list; writes nothing when there is none. Old lists may
+   * hold two records with one id: then the one equal to `shown` (the record the user is looking at)
+   * goes, and the last with the id only when none is equal.
+   */
+  remove(pid: string | number, shown?: unknown): void {
     this.enqueue(async () => {
       const list = await this.readList();
       if (!list) return;
-      const index = this.findIndex(list, pid);
+      const index = this.indexOfShown(list, pid, shown);
       if (index === -1) return;
       list.splice(index, 1);
       await this.write(list);
@@ -72,9 +77,20 @@ export class PlayerStorageService {
   /** The index of the last record whose id equals pid; a number and its decimal text count as equal. */
   findIndex(players: readonly unknown[], pid: string | number): number {
     for (let i = players.length - 1; i >= 0; i--) {
-      if (sameId(pidOf(players[i]), pid)) return i;
+      if (samePid(pidOf(players[i]), pid)) return i;
     }
     return -1;
+  }
+
+  private indexOfShown(players: readonly unknown[], pid: string | number, shown: unknown): number {
+    if (shown !== undefined) {
+      const text = JSON.stringify(shown);
+      const index = players.findIndex(
+        (player) => samePid(pidOf(player), pid) && JSON.stringify(player) === text,
+      );
+      if (index !== -1) return index;
+    }
+    return this.findIndex(players, pid);
   }
 
   private enqueue(change: () => Promise<void>): void {
@@ -115,11 +131,4 @@ function pidOf(record: unknown): unknown {
   return typeof record === 'object' && record !== null
     ? (record as { pid?: unknown }).pid
     : undefined;
-}
-
-function sameId(stored: unknown, pid: string | number): boolean {
-  if (typeof stored === typeof pid) return stored === pid;
-  if (typeof stored === 'number' && typeof pid === 'string') return String(stored) === pid;
-  if (typeof stored === 'string' && typeof pid === 'number') return stored === String(pid);
-  return false;
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AdSdk, NoAdSdk } from './ad-sdk';
 import { KeyValueStore } from './key-value-store';
-import { CapacitorNetworkInfo, NetworkInfo } from './network-info';
+import { BrowserNetworkInfo, CapacitorNetworkInfo, NetworkInfo, linkKind } from './network-info';
 import { PlatformInfo } from './platform-info';
 import { PlayerUtil, chooseAdUnits } from './player-util.service';
 import { PlayerSummary } from './records';
@@ -114,6 +114,32 @@ describe('network check', () => {
     await vi.waitFor(() => expect(network.connectionType()).toBe('none'));
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(network.connectionType()).not.toBe('none'));
+  });
+});
+
+describe("the browser's network information", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says "none" while the browser is offline and reads the link kind when asked', () => {
+    const network = new BrowserNetworkInfo();
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    expect(network.connectionType()).toBe('none');
+    online.mockReturnValue(true);
+    expect(network.connectionType()).toBe('unknown');
+  });
+
+  it.each([
+    ['wifi', 'wifi'],
+    ['ethernet', 'wifi'],
+    ['4g', 'wifi'],
+    ['3g', 'cellular'],
+    ['bluetooth', 'cellular'],
+    ['none', 'none'],
+    ['other', 'unknown'],
+    ['constructor', 'unknown'],
+    [undefined, 'unknown'],
+  ])('a link of type %j counts as %j', (type, kind) => {
+    expect(linkKind(type)).toBe(kind);
   });
 });
 

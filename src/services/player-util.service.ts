@@ -71,7 +71,7 @@ export class PlayerUtil {
     this.storage.add(player.pid, player);
   }
   removeComparePlayer(player: PlayerSummary): void {
-    this.storage.remove(player.pid);
+    this.storage.remove(player.pid, player);
   }
   /** The stored compare list as JSON text, or null/undefined when never stored. */
   getComparePlayers(): Promise<string | null | undefined> {

@@ -48,6 +48,8 @@ function emptyModel(fields: Partial<SearchModel> = {}): SearchModel {
     skillmoves: '',
     liveboost: '',
     limit: '',
+    sort: '',
+    offset: '',
     ...fields,
   };
 }

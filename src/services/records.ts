@@ -134,6 +134,10 @@ export interface SearchModel {
   skillmoves: string;
   liveboost: string;
   limit: string;
+  /** The order of the results: empty for the overall rating, else a sort key of the player server. */
+  sort: string;
+  /** How many cards of the ordered result to pass over: empty for the first page. */
+  offset: string;
 }
 
 /** A chart series: one price (or a gap) per category. */

@@ -26,6 +26,11 @@ describe('search query', () => {
       'name=%C4%90%E1%BB%A9c%20Anh%20%26%20co&position=st&' + tail,
     ],
     [{ name: 'a=b?c#d/e' }, 'name=a%3Db%3Fc%23d%2Fe&' + tail],
+    [
+      { name: 'abc', limit: '50', sort: 'price_kr', offset: '100' },
+      'name=abc&limit=50&sort=price_kr&offset=100&' + tail,
+    ],
+    [{ name: 'abc', sort: '', offset: '' }, 'name=abc&' + tail],
     [{ name: 0, season: false, league: null, nation: undefined, limit: 10 }, 'limit=10&' + tail],
     [
       { platform: 'ios', name: 'x', language: 'kr' },

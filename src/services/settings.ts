@@ -29,6 +29,11 @@ export interface AppSettings {
   themeColor: string;
   /** Share of the sale price that the transfer market keeps. */
   taxCommissionRate: number;
+  /**
+   * Where the app is served on the web, for links shared with other devices (a compare link). A
+   * phone shell's own origin (`capacitor://localhost`) opens nothing elsewhere.
+   */
+  publicWebOrigin: string;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');

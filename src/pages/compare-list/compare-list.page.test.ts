@@ -5,7 +5,7 @@ import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerSummary } from '../../services/records';
 import { FakePlatformInfo, MemoryKeyValueStore } from '../../services/testing/platform-doubles';
 import { CompareListPage, FIRST_ROWS, RowCheckbox } from './compare-list.page';
-import { decodeKeptPlayers } from './kept-players';
+import { decodeKeptPlayers } from '../../services/kept-players';
 
 function card(
   pid: string | number,

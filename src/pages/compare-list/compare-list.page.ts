@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  Injector,
   inject,
   signal,
 } from '@angular/core';
@@ -16,12 +17,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { logStoreFailure } from '../../services/failures';
+import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
-import { decodeKeptPlayers } from './kept-players';
+import { decodeKeptPlayers } from '../../services/kept-players';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */
 export const FIRST_ROWS = 16;
@@ -51,6 +53,7 @@ export interface RowCheckbox {
     IonButton,
     IonIcon,
     TranslatePipe,
+    BadgeClassPipe,
   ],
   templateUrl: './compare-list.page.html',
   styleUrl: './compare-list.page.scss',
@@ -58,6 +61,8 @@ export interface RowCheckbox {
 export class CompareListPage implements ViewWillEnter {
   private readonly playerUtil = inject(PlayerUtil);
   private readonly navigation = inject(PlayerNavigation);
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   readonly comparePlayers = signal<PlayerSummary[]>([]);
   readonly playerA = signal<PlayerSummary | null>(null);
@@ -146,9 +151,15 @@ export class CompareListPage implements ViewWillEnter {
     return !checkbox.checked && this.playerA() !== null && this.playerB() !== null;
   }
 
-  /** A chosen card stays until its box is unticked; any other card leaves the store and the list at once. */
+  /**
+   * A chosen card stays until its box is unticked, and a toast says so; any other card leaves the
+   * store and the list at once.
+   */
   remove(_event: Event, record: PlayerSummary, checkbox: RowCheckbox): void {
-    if (checkbox.checked) return;
+    if (checkbox.checked) {
+      void this.sayUntickFirst(record);
+      return;
+    }
     this.playerUtil.removeComparePlayer(record);
     this.release(record);
     this.comparePlayers.update((players) => players.filter((player) => player !== record));
@@ -166,6 +177,19 @@ export class CompareListPage implements ViewWillEnter {
       afterPaint(drawMore);
     };
     afterPaint(drawMore);
+  }
+
+  /** The toast controller loads with the first toast: opening the tab does not need it. */
+  private async sayUntickFirst(record: PlayerSummary): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toasts = this.injector.get(ToastController);
+    await toasts.getTop().then((shown) => shown?.dismiss());
+    const toast = await toasts.create({
+      message: this.translate.instant('compareList.untickToRemove', { value: record.shortname }),
+      duration: 2500,
+      position: 'bottom',
+    });
+    await toast.present();
   }
 
   private release(record: PlayerSummary): void {

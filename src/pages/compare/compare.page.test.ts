@@ -1,8 +1,10 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { KeyValueStore } from '../../services/key-value-store';
 import { PlatformInfo } from '../../services/platform-info';
+import { PlayerService } from '../../services/player.service';
 import { PlayerSummary } from '../../services/records';
 import { FakePlatformInfo, MemoryKeyValueStore } from '../../services/testing/platform-doubles';
 import { COMPARED_FIELDS, ComparePage } from './compare.page';
@@ -31,24 +33,40 @@ function card(
 let harness: RouterTestingHarness;
 let page: ComparePage;
 let store: MemoryKeyValueStore;
+/** The player server as the screen sees it: a card reply per id, or the failure to reject with. */
+let server = new Map<string, unknown>();
+let asked: string[];
 
 /** Opens the compare screen at its address, with the two records in the navigation state when given. */
 async function openCompare(
   pids: [string | number, string | number],
   handed?: { playerA: PlayerSummary; playerB: PlayerSummary },
   kept?: string,
+  query = '',
 ): Promise<void> {
   store = new MemoryKeyValueStore();
+  asked = [];
   if (kept !== undefined) store.values.set('players', kept);
   TestBed.configureTestingModule({
     providers: [
       provideRouter([{ path: 'tabs/compare/vs/:pidA/:pidB', component: ComparePage }]),
       { provide: KeyValueStore, useValue: store },
       { provide: PlatformInfo, useValue: new FakePlatformInfo() },
+      {
+        provide: PlayerService,
+        useValue: {
+          getPlayer: async (pid: string) => {
+            asked.push(pid);
+            const reply = server.get(pid);
+            if (reply instanceof Error) throw reply.cause;
+            return reply;
+          },
+        },
+      },
     ],
   });
   harness = await RouterTestingHarness.create();
-  await TestBed.inject(Router).navigateByUrl(`/tabs/compare/vs/${pids[0]}/${pids[1]}`, {
+  await TestBed.inject(Router).navigateByUrl(`/tabs/compare/vs/${pids[0]}/${pids[1]}${query}`, {
     state: handed,
   });
   page = harness.routeDebugElement!.componentInstance as ComparePage;
@@ -285,12 +303,33 @@ describe('opening the compare screen from its address alone', () => {
     expect(drawnRow('acceleration')).toMatchObject({ a: '80', b: '70', delta: '-10' });
   });
 
+  const notFound = new Error('404', { cause: { errorCode: 'canNotConnectServer', status: 404 } });
+  const down = new Error('down', { cause: { errorCode: 'serverMaintenance', status: 403 } });
+
   it.each([
-    ['one card is no longer kept', JSON.stringify([card(1000001, 'Striker', 80)])],
-    ['nothing was ever kept', undefined],
-    ['the stored list is not JSON', 'oops'],
-  ])('shows the guidance and a way back when %s', async (_case, stored) => {
+    ['one card is no longer kept', JSON.stringify([card(1000001, 'Striker', 80)]), ['1000002']],
+    ['nothing was ever kept', undefined, ['1000001', '1000002']],
+    ['the stored list is not JSON', 'oops', ['1000001', '1000002']],
+  ])('fetches a card that is not kept by its id when %s', async (_case, stored, fetched) => {
+    server = new Map<string, unknown>([
+      ['1000001', card(1000001, 'Striker', 80)],
+      ['1000002', { ...card('1000002', 'Keeper', 70), price_points: [], hidden_score: [] }],
+    ]);
     await openCompare([1000001, 1000002], undefined, stored);
+    await vi.waitFor(async () => {
+      await render();
+      expect(el().querySelector('ion-title')!.textContent!.trim()).toBe('Striker vs Keeper');
+    });
+    expect(asked).toEqual(fetched);
+    expect(drawnRow('acceleration')).toMatchObject({ a: '80', b: '70', delta: '-10' });
+  });
+
+  it('shows the guidance and a way back when the server knows no such card', async () => {
+    server = new Map<string, unknown>([
+      ['1000001', card(1000001, 'Striker', 80)],
+      ['9', notFound],
+    ]);
+    await openCompare([1000001, 9]);
     await vi.waitFor(async () => {
       await render();
       expect(el().textContent).toContain('There are no players for comparing.');
@@ -298,6 +337,48 @@ describe('opening the compare screen from its address alone', () => {
     expect(el().querySelector('.player_stat')).toBeNull();
     expect(el().querySelector<HTMLIonBackButtonElement>('ion-back-button')!.defaultHref).toBe(
       '/tabs/compare',
+    );
+  });
+
+  it('says why when a card cannot be fetched', async () => {
+    server = new Map<string, unknown>([
+      ['1000001', down],
+      ['1000002', card(2, 'Keeper', 70)],
+    ]);
+    await openCompare([1000001, 1000002]);
+    await vi.waitFor(async () => {
+      await render();
+      expect(el().querySelector('.error-row')?.textContent?.trim()).toBe('Server Maintenance');
+    });
+    expect(el().querySelector('.player_stat')).toBeNull();
+  });
+
+  it('opens at the grades, levels and row order its address names, and the address follows', async () => {
+    server = new Map<string, unknown>([
+      ['1000001', card(1000001, 'Striker', 80, { finishing: 95 })],
+      ['1000002', card(1000002, 'Keeper', 70, { gkdiving: 99 })],
+    ]);
+    await openCompare(
+      [1000001, 1000002],
+      undefined,
+      undefined,
+      '?enhanceA=5&levelA=2&enhanceB=0&levelB=19&rows=difference',
+    );
+    await vi.waitFor(async () => {
+      await render();
+      expect(el().querySelector('ion-title')!.textContent!.trim()).toBe('Striker vs Keeper');
+    });
+    // A at +5 (bonus 5) and level 3 (value 2), B at +0 (−5) and level 20 (19).
+    expect(drawnRow('acceleration')).toMatchObject({ a: '87', b: '84', delta: '-3' });
+    const fields = () =>
+      [...el().querySelectorAll('.player_stat .stat_list')].map((row) => row.classList[1]);
+    expect(fields()[0]).toBe('gkdiving');
+    expect(fields().at(-2)).toBe('finishing');
+
+    page.swap();
+    await render();
+    expect(TestBed.inject(Location).path()).toBe(
+      '/tabs/compare/vs/1000002/1000001?enhanceA=0&levelA=19&enhanceB=5&levelB=2&rows=difference',
     );
   });
 });

@@ -1,8 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Location } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,16 +24,22 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
-import { logStoreFailure } from '../../services/failures';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { failureMessage, logStoreFailure } from '../../services/failures';
+import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
+import { PlayerService } from '../../services/player.service';
+import { cardReplyOf } from '../../services/reply-shapes';
+import { APP_SETTINGS } from '../../services/settings';
 import { ENCHANT_OPTIONS, LEVEL_OPTIONS } from '../../services/picker-options';
-import { BOOSTED_KEYS, PlayerSummary } from '../../services/records';
-import { decodeKeptPlayers, samePid } from '../compare-list/kept-players';
+import { BOOSTED_KEYS, PlayerSummary, isErrorObject } from '../../services/records';
+import { decodeKeptPlayers, samePid } from '../../services/kept-players';
+import { ViewChoices, choicesFrom, compareAddress, shareLink } from './compare-address';
 
 /** The compared values, top to bottom; the consistency row follows them and is shown as sent. */
 export const COMPARED_FIELDS = BOOSTED_KEYS;
@@ -60,7 +75,10 @@ function isRecord(value: unknown): value is PlayerSummary {
     IonLabel,
     IonSelect,
     IonSelectOption,
+    IonButton,
+    IonSpinner,
     TranslatePipe,
+    BadgeClassPipe,
   ],
   templateUrl: './compare.page.html',
   styleUrl: './compare.page.scss',
@@ -69,6 +87,11 @@ export class ComparePage {
   private readonly playerUtil = inject(PlayerUtil);
   private readonly navigation = inject(PlayerNavigation);
   private readonly route = inject(ActivatedRoute);
+  private readonly playerService = inject(PlayerService);
+  private readonly location = inject(Location);
+  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
+  private readonly publicOrigin = inject(APP_SETTINGS).publicWebOrigin;
 
   readonly playerA = signal<PlayerSummary | null>(null);
   readonly playerB = signal<PlayerSummary | null>(null);
@@ -78,8 +101,13 @@ export class ComparePage {
   readonly levelA = signal('0');
   readonly levelB = signal('0');
 
-  /** Set once a card pair named only by the address has been looked for on the compare list. */
+  /** The attribute rows ordered by B − A, largest advantage first, rather than in their standard order. */
+  readonly byDifference = signal(false);
+
+  /** Set once a card pair named only by the address has been looked for (kept, or asked of the server). */
   protected readonly lookedUp = signal(false);
+  /** Why a card the address names could not be fetched; empty when nothing failed. */
+  protected readonly failure = signal('');
 
   protected readonly gradeOptions = ENCHANT_OPTIONS;
   protected readonly levelOptions = LEVEL_OPTIONS;
@@ -100,6 +128,11 @@ export class ComparePage {
   protected readonly headB = computed(() => this.head(this.playerB()));
 
   protected readonly statRows = computed(() => {
+    const rows = this.standardRows();
+    return this.byDifference() ? byDifference(rows) : rows;
+  });
+
+  private readonly standardRows = computed(() => {
     const a = this.playerA();
     const b = this.playerB();
     if (!a || !b) return [];
@@ -116,6 +149,7 @@ export class ComparePage {
         valueB: shown(valueB),
         classB: this.playerUtil.kivStatClassColor(valueB),
         delta: shown(delta),
+        difference: delta,
         increase: delta > 0,
         decrease: delta < 0,
       };
@@ -123,15 +157,59 @@ export class ComparePage {
   });
 
   constructor() {
+    this.applyChoices(choicesFrom(this.route.snapshot.queryParamMap));
     const { playerA, playerB } = this.navigation.params();
     if (isRecord(playerA) && isRecord(playerB)) {
       this.playerA.set(playerA);
       this.playerB.set(playerB);
       this.lookedUp.set(true);
+      this.followInAddress();
     } else {
       const params = this.route.snapshot.paramMap;
-      void this.findOnCompareList(params.get('pidA'), params.get('pidB'));
+      void this.findPair(params.get('pidA'), params.get('pidB'));
     }
+  }
+
+  /** A picker's choice, written into its side's grade or level; the address follows. */
+  choose(choice: 'enhanceA' | 'levelA' | 'enhanceB' | 'levelB', value: string): void {
+    this[choice].set(value);
+    this.followInAddress();
+  }
+
+  toggleRowOrder(): void {
+    this.byDifference.update((on) => !on);
+    this.followInAddress();
+  }
+
+  /** The link that opens this comparison as it stands, on any device. */
+  shareLink(): string {
+    return shareLink(this.publicOrigin, this.address());
+  }
+
+  /** The device's share sheet where it has one; otherwise the link goes to the clipboard. */
+  async share(): Promise<void> {
+    const url = this.shareLink();
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: this.title(), url });
+        return;
+      } catch (error) {
+        // The user closed the sheet: nothing to do. Any other refusal falls back to copying.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+      }
+    }
+    let copied = false;
+    try {
+      await navigator.clipboard.writeText(url);
+      copied = true;
+    } catch {
+      // No clipboard (an insecure page, a refused permission): the link is shown to copy by hand.
+    }
+    await this.toast(
+      copied
+        ? this.translate.instant('compareList.linkCopied')
+        : this.translate.instant('compareList.linkNotCopied', { value: url }),
+    );
   }
 
   getScoreWithEnhanceAndLevelA(value: unknown): number {
@@ -156,6 +234,40 @@ export class ComparePage {
     this.playerB.set(playerA);
     this.enhanceB.set(enhanceA);
     this.levelB.set(levelA);
+    this.followInAddress();
+  }
+
+  private address(): string {
+    return compareAddress({
+      pidA: String(this.playerA()?.pid ?? this.route.snapshot.paramMap.get('pidA') ?? ''),
+      pidB: String(this.playerB()?.pid ?? this.route.snapshot.paramMap.get('pidB') ?? ''),
+      enhanceA: this.enhanceA(),
+      levelA: this.levelA(),
+      enhanceB: this.enhanceB(),
+      levelB: this.levelB(),
+      byDifference: this.byDifference(),
+    });
+  }
+
+  /** The address always shows what the screen shows, so a copied or reloaded address opens it again. */
+  private followInAddress(): void {
+    if (this.ready()) this.location.replaceState(this.address());
+  }
+
+  private applyChoices(choices: ViewChoices): void {
+    this.enhanceA.set(choices.enhanceA);
+    this.levelA.set(choices.levelA);
+    this.enhanceB.set(choices.enhanceB);
+    this.levelB.set(choices.levelB);
+    this.byDifference.set(choices.byDifference);
+  }
+
+  private async toast(message: string): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector
+      .get(ToastController)
+      .create({ message, duration: 3000, position: 'bottom' });
+    await toast.present();
   }
 
   private head(player: PlayerSummary | null) {
@@ -167,8 +279,15 @@ export class ComparePage {
     };
   }
 
-  /** Opened from its address alone (after a reload): both cards must still be on the compare list. */
-  private async findOnCompareList(pidA: string | null, pidB: string | null): Promise<void> {
+  /**
+   * Opened from its address alone (a reload, or a link from someone else): a card kept on this
+   * device is shown as kept; any other is fetched from the player server by its id.
+   */
+  private async findPair(pidA: string | null, pidB: string | null): Promise<void> {
+    if (pidA === null || pidB === null) {
+      this.lookedUp.set(true);
+      return;
+    }
     let stored: unknown;
     try {
       stored = await this.playerUtil.getComparePlayers();
@@ -176,12 +295,41 @@ export class ComparePage {
       logStoreFailure(failure);
     }
     const kept = decodeKeptPlayers(stored);
-    const playerA = pidA === null ? undefined : kept.find((player) => samePid(player, pidA));
-    const playerB = pidB === null ? undefined : kept.find((player) => samePid(player, pidB));
-    if (playerA && playerB) {
+    try {
+      const [playerA, playerB] = await Promise.all(
+        [pidA, pidB].map(
+          (pid) => kept.find((player) => samePid(player.pid, pid)) ?? this.fetchCard(pid),
+        ),
+      );
       this.playerA.set(playerA);
       this.playerB.set(playerB);
+      this.followInAddress();
+    } catch (error) {
+      // A card the server does not know leaves nothing to compare: the guidance says so.
+      if (!(isErrorObject(error) && error.status === 404)) {
+        const message = failureMessage(error);
+        this.failure.set(
+          'announcement' in message ? message.announcement : this.translate.instant(message.key),
+        );
+      }
     }
     this.lookedUp.set(true);
   }
+
+  private async fetchCard(pid: string): Promise<PlayerSummary> {
+    const reply = cardReplyOf(await this.playerService.getPlayer(pid), pid);
+    if (isErrorObject(reply)) throw reply;
+    return reply.summary;
+  }
+}
+
+/**
+ * Largest advantage of B first; equal differences keep their standard order, and a row without a
+ * number (a missing value) goes last.
+ */
+function byDifference<T extends { difference: number }>(rows: readonly T[]): T[] {
+  const missing = (row: T) => Number(Number.isNaN(row.difference));
+  return [...rows].sort(
+    (a, b) => missing(a) - missing(b) || (missing(a) ? 0 : b.difference - a.difference),
+  );
 }

@@ -27,6 +27,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { entriesOf } from '../../services/entries.pipe';
+import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { failureMessage } from '../../services/failures';
 import { priceEntries } from '../../services/player-rules';
@@ -107,6 +108,7 @@ interface BoostedCard {
     IonSpinner,
     TranslatePipe,
     PriceChartComponent,
+    BadgeClassPipe,
   ],
   templateUrl: './player-detail.page.html',
   styleUrl: './player-detail.page.scss',

@@ -14,6 +14,8 @@ function model(fields: Partial<SearchModel>): SearchModel {
     skillmoves: '',
     liveboost: '',
     limit: '20',
+    sort: '',
+    offset: '',
     ...fields,
   };
 }

@@ -2,13 +2,8 @@ import { SearchModel } from '../../services/records';
 import {
   ATTRIBUTES,
   DEFAULT_ATTRIBUTE,
+  FILTER_PICKERS,
   FilterOption,
-  LEAGUES,
-  LIVE_BOOST,
-  NATIONS,
-  POSITIONS,
-  SEASONS,
-  SKILL_MOVES,
   THRESHOLDS,
 } from './search-vocabularies';
 
@@ -23,19 +18,12 @@ export interface ActiveFilter {
   choices: FilterOption[];
 }
 
-const FILTERS: readonly {
-  field: FilterField;
-  labelKey: string;
-  options: readonly FilterOption[];
-}[] = [
-  { field: 'season', labelKey: 'search.season', options: SEASONS },
-  { field: 'league', labelKey: 'search.tournaments', options: LEAGUES },
-  { field: 'nation', labelKey: 'player.nation', options: NATIONS },
-  { field: 'position', labelKey: 'search.position', options: POSITIONS },
-  { field: 'ability_number', labelKey: 'search.score', options: THRESHOLDS },
-  { field: 'skillmoves', labelKey: 'search.skill', options: SKILL_MOVES },
-  { field: 'liveboost', labelKey: 'search.liveboost', options: LIVE_BOOST },
-];
+/** The form's pickers that narrow the match; the attribute row narrows it by its minimum value. */
+const FILTERS = FILTER_PICKERS.filter((picker) => picker.field !== 'limit').map((picker) =>
+  picker.field === 'ability'
+    ? { field: 'ability_number' as const, labelKey: picker.labelKey, options: THRESHOLDS }
+    : { ...picker, field: picker.field as FilterField },
+);
 
 /** The option whose value is `value`; a value no option has shows as itself. */
 export function optionFor(options: readonly FilterOption[], value: string): FilterOption {

@@ -1,3 +1,5 @@
+import { SearchModel } from '../../services/records';
+
 /** One choice of a filter picker: a catalogue key for its label, or a fixed text. */
 export type FilterOption =
   { value: string; key: string; text?: never } | { value: string; text: string; key?: never };
@@ -350,3 +352,25 @@ export const LIMITS: readonly FilterOption[] = ['10', '20', '50', '100'].map((va
   value,
   text: value,
 }));
+
+/** One picker of the advanced form: the field of `searchModel` it sets, its label's key, its choices. */
+export interface FilterPicker {
+  field: Exclude<keyof SearchModel, 'name' | 'ability_number'>;
+  labelKey: string;
+  options: readonly FilterOption[];
+}
+
+/**
+ * The advanced form's pickers, top to bottom. The attribute row (`ability`) also holds the
+ * minimum-value picker for `ability_number`.
+ */
+export const FILTER_PICKERS: readonly FilterPicker[] = [
+  { field: 'season', labelKey: 'search.season', options: SEASONS },
+  { field: 'league', labelKey: 'search.tournaments', options: LEAGUES },
+  { field: 'nation', labelKey: 'player.nation', options: NATIONS },
+  { field: 'position', labelKey: 'search.position', options: POSITIONS },
+  { field: 'ability', labelKey: 'search.score', options: ATTRIBUTES },
+  { field: 'skillmoves', labelKey: 'search.skill', options: SKILL_MOVES },
+  { field: 'liveboost', labelKey: 'search.liveboost', options: LIVE_BOOST },
+  { field: 'limit', labelKey: 'search.limit', options: LIMITS },
+];

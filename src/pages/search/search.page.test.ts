@@ -240,6 +240,8 @@ describe('SearchPage', () => {
       skillmoves: '',
       liveboost: '',
       limit: '20',
+      sort: '',
+      offset: '',
     });
     expect(texts(fixture, '.player-row')).toEqual([]);
     // With a filter on, the row says which: the form may be closed.
@@ -342,8 +344,145 @@ describe('SearchPage', () => {
       skillmoves: '',
       liveboost: '',
       limit: '20',
+      sort: '',
+      offset: '',
     });
     expect(page.players().map((p) => p.pid)).toEqual(['1']);
+  });
+
+  describe('order and later pages', () => {
+    const cards = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => card(String(from + i)));
+
+    async function searched(
+      fixture: ReturnType<typeof open>,
+      limit: string,
+      rows: PlayerSummary[],
+    ) {
+      server.liveBoostCalls[0].resolve([card('900')]);
+      await settle(fixture);
+      const page = fixture.componentInstance;
+      page.searchModel.name = 'a';
+      page.searchModel.limit = limit;
+      const searching = page.search();
+      server.searches.at(-1)!.answer.resolve(rows);
+      await searching;
+      await settle(fixture);
+    }
+
+    const button = (fixture: ReturnType<typeof open>) =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.load-more');
+
+    it('Load more asks for the next page of the same search; a short page ends the list', async () => {
+      const fixture = open();
+      await searched(fixture, '10', cards(1, 10));
+      // A change in the form after the search does not reach its later pages.
+      fixture.componentInstance.searchModel.position = 'gk';
+      button(fixture)!.click();
+      expect(server.searches[1].model).toMatchObject({
+        name: 'a',
+        limit: '10',
+        position: '',
+        offset: '10',
+      });
+      server.searches[1].answer.resolve(cards(11, 10));
+      await settle(fixture);
+      button(fixture)!.click();
+      expect(server.searches[2].model.offset).toBe('20');
+      // A card the previous page already brought is not shown twice.
+      server.searches[2].answer.resolve([card('20'), ...cards(21, 3)]);
+      await settle(fixture);
+
+      expect(texts(fixture, '.full_name')).toEqual(cards(1, 23).map((c) => c.fullname));
+      expect(button(fixture)).toBeNull();
+      expect(texts(fixture, '.end-of-results')).toEqual(['No more results']);
+    });
+
+    it('offers no more after a first page shorter than the limit, nor on the live-boost list', async () => {
+      const fixture = open();
+      server.liveBoostCalls[0].resolve(cards(1, 20));
+      await settle(fixture);
+      expect(button(fixture)).toBeNull();
+      await searched(fixture, '', cards(1, 19));
+      expect(button(fixture)).toBeNull();
+      expect(texts(fixture, '.end-of-results')).toEqual([]);
+    });
+
+    it('a failed page keeps the rows, shows its error after them, and Load more tries again', async () => {
+      const fixture = open();
+      await searched(fixture, '', cards(1, 20));
+      button(fixture)!.click();
+      server.searches[1].answer.reject({ errorCode: 'serverMaintenance' } satisfies ErrorObject);
+      await settle(fixture);
+      await settle(fixture);
+
+      expect(texts(fixture, '.full_name')).toHaveLength(20);
+      expect(texts(fixture, '.error-row')).toEqual(['Server Maintenance']);
+      const root = fixture.nativeElement as HTMLElement;
+      const order = [...root.querySelectorAll('.player-row, .error-row, .load-more')].map(
+        (el) => el.className.split(' ')[0],
+      );
+      expect(order.slice(-2)).toEqual(['error-row', 'load-more']);
+
+      button(fixture)!.click();
+      expect(server.searches[2].model.offset).toBe('20');
+      server.searches[2].answer.resolve(cards(21, 5));
+      await settle(fixture);
+      expect(texts(fixture, '.full_name')).toHaveLength(25);
+      expect(texts(fixture, '.error-row')).toEqual([]);
+    });
+
+    it('offline, a later page is not asked for and the rows stay', async () => {
+      const fixture = open();
+      await searched(fixture, '', cards(1, 20));
+      network.type = 'none';
+      button(fixture)!.click();
+      await settle(fixture);
+      expect(server.searches).toHaveLength(1);
+      expect(texts(fixture, '.full_name')).toHaveLength(20);
+      expect(texts(fixture, '.error-row')).toEqual(['There is no network connection']);
+    });
+
+    it('a page that answers after a new search was sent is dropped', async () => {
+      const fixture = open();
+      await searched(fixture, '', cards(1, 20));
+      button(fixture)!.click();
+      const page = fixture.componentInstance;
+      const searching = page.search();
+      server.searches[1].answer.resolve(cards(21, 20));
+      server.searches[2].answer.resolve(cards(100, 2));
+      await searching;
+      await settle(fixture);
+      expect(page.players().map((p) => p.pid)).toEqual(['100', '101']);
+    });
+
+    it('choosing an order searches again from the first page and shows the attribute on each row', async () => {
+      const fixture = open();
+      await searched(fixture, '', cards(1, 20));
+      const select = (fixture.nativeElement as HTMLElement).querySelector<HTMLSelectElement>(
+        '.result-sort select',
+      )!;
+      expect(select.value).toBe('');
+      expect([...select.options].slice(0, 3).map((o) => o.textContent?.trim())).toEqual([
+        'Overall rating',
+        'Price (KR server)',
+        'Price (VN server)',
+      ]);
+      expect(select.options).toHaveLength(1 + 5 + 33);
+
+      select.value = 'acceleration';
+      select.dispatchEvent(new Event('change'));
+      expect(server.searches[1].model).toMatchObject({
+        name: 'a',
+        sort: 'acceleration',
+        offset: '',
+      });
+      server.searches[1].answer.resolve([
+        card('5', { acceleration: 97 } as Partial<PlayerSummary>),
+      ]);
+      await settle(fixture);
+      expect(texts(fixture, '.sort_value')).toEqual(['Acceleration: 97']);
+    });
   });
 
   it('the form is built when first opened, and the toggle then hides it without removing it', async () => {
@@ -454,7 +593,8 @@ describe('SearchPage', () => {
     const badge = row.querySelector('.player_name span')!;
 
     expect(badge.getAttribute('onclick')).toBeNull();
-    expect(badge.classList.contains('badged"')).toBe(true);
+    // Only badge class words reach the class list: "badged"" is none of them.
+    expect(badge.className).toBe('');
     expect(row.querySelector('img')?.getAttribute('src')).not.toMatch(/^javascript:/);
   });
 });

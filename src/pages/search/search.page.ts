@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
+  afterNextRender,
   OnInit,
   computed,
   inject,
@@ -20,39 +21,32 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { ICONS } from '../../app/icons';
 import { EntriesPipe } from '../../services/entries.pipe';
 import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
+import { loadingController } from '../../services/overlay-controllers';
+import { FirstScreen } from '../../services/first-screen';
+import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
 import { PriceEntriesPipe } from '../../services/price-entries.pipe';
 import { playerListOf } from '../../services/reply-shapes';
-import { PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
+import { AttributeKey, PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
 import { ActiveFilter, FilterField, activeFilters, clearFilter, optionFor } from './active-filters';
-import {
-  ATTRIBUTES,
-  DEFAULT_ATTRIBUTE,
-  FilterOption,
-  LEAGUES,
-  LIMITS,
-  LIVE_BOOST,
-  NATIONS,
-  POSITIONS,
-  SEASONS,
-  SKILL_MOVES,
-  THRESHOLDS,
-} from './search-vocabularies';
+import { ResultPaging } from './result-paging';
+import { ResultSortComponent } from './result-sort.component';
+import { withPage } from './result-rows';
+import { DEFAULT_ATTRIBUTE, FILTER_PICKERS, FilterOption, THRESHOLDS } from './search-vocabularies';
 
 /** The number of cards the player server sends when a search names no limit. */
 const SERVER_LIMIT = '20';
 
 /** The form's starting choices: no restriction, the attribute at its default, the server's limit. */
-function startingFilters(): Omit<SearchModel, 'name'> {
+function startingFilters(): Omit<SearchModel, 'name' | 'sort' | 'offset'> {
   return {
     season: '',
     league: '',
@@ -105,9 +99,11 @@ function cssUrl(address: string): string {
     TranslatePipe,
     EntriesPipe,
     PriceEntriesPipe,
+    BadgeClassPipe,
+    ResultSortComponent,
   ],
   templateUrl: './search.page.html',
-  styleUrl: './search.page.scss',
+  styleUrls: ['./search.page.scss', './result-tools.scss'],
   host: {
     '[style.--icon-add-circle]': 'iconMasks.addCircle',
     '[style.--icon-cloud-upload]': 'iconMasks.cloudUpload',
@@ -119,12 +115,12 @@ export class SearchPage implements OnInit {
   readonly playerUtil = inject(PlayerUtil);
   private readonly navigation = inject(PlayerNavigation);
   private readonly translate = inject(TranslateService);
-  private readonly loadingCtrl = inject(LoadingController);
   private readonly injector = inject(Injector);
   private readonly liveBoost = inject(LiveBoostPrefetch);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Bound both ways to the search bar and the advanced form's pickers. */
-  searchModel: SearchModel = { name: '', ...startingFilters() };
+  searchModel: SearchModel = { name: '', ...startingFilters(), sort: '', offset: '' };
 
   readonly isAdvanceSearch = signal(false);
   readonly players = signal<PlayerSummary[]>([]);
@@ -134,22 +130,22 @@ export class SearchPage implements OnInit {
   readonly liveBoostLoaded = signal(false);
   /** True while the rows are the cards with a live boost now, rather than a search's answer. */
   protected readonly showsLiveBoostList = signal(false);
+  /** The later pages of the search whose rows are shown. */
+  protected readonly paging = new ResultPaging((search) => this.playerService.getPlayers(search));
+  /** The order of the shown rows. */
+  private readonly shownSort = signal('');
+  /** The attribute the shown rows are ordered by, which each row then shows; none for other orders. */
+  protected readonly sortedAttribute = computed(() => {
+    const sort = this.shownSort();
+    return sort && !sort.startsWith('price_') ? (sort as AttributeKey) : null;
+  });
 
   protected readonly showSpinner = computed(
     () => !this.liveBoostLoaded() && !this.errorMessage() && !this.announcement(),
   );
 
-  protected readonly vocabularies = {
-    seasons: SEASONS,
-    leagues: LEAGUES,
-    nations: NATIONS,
-    positions: POSITIONS,
-    attributes: ATTRIBUTES,
-    thresholds: THRESHOLDS,
-    skillMoves: SKILL_MOVES,
-    liveBoost: LIVE_BOOST,
-    limits: LIMITS,
-  };
+  protected readonly pickers = FILTER_PICKERS;
+  protected readonly thresholds = THRESHOLDS;
   protected readonly isLiveBoosted = isLiveBoosted;
   /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
   protected readonly iconMasks = {
@@ -164,7 +160,9 @@ export class SearchPage implements OnInit {
   private searched = false;
 
   ngOnInit(): void {
-    void this.loadLiveBoost();
+    void this.loadLiveBoost().finally(() =>
+      afterNextRender(() => this.firstScreen.markAsDrawn(), { injector: this.injector }),
+    );
   }
 
   protected toggleAdvanceSearch(): void {
@@ -179,6 +177,29 @@ export class SearchPage implements OnInit {
 
   searchAdvance(): Promise<void> {
     return this.runSearch();
+  }
+
+  /** A new order runs the search again from its first page. */
+  protected changeSort(sort: string): Promise<void> {
+    this.searchModel.sort = sort;
+    return this.runSearch();
+  }
+
+  /**
+   * The next page of the shown search goes after the rows. A failed page leaves them as they are;
+   * its error row takes the place of the "Load more" button the user just tapped, so it is in sight.
+   */
+  protected async loadMore(): Promise<void> {
+    this.errorMessage.set('');
+    this.announcement.set('');
+    if (!this.playerUtil.hasNetworkConnection()) {
+      this.errorMessage.set(this.translate.instant('search.noNetworkConnection'));
+      return;
+    }
+    await this.paging.next({
+      page: (page) => this.players.update((shown) => withPage(shown, page)),
+      failed: (error) => this.showFailure(error),
+    });
   }
 
   /** The form's choices go back to where they started; the name and the rows stay. */
@@ -249,7 +270,7 @@ export class SearchPage implements OnInit {
       // Start-up has usually sent this request already; its answer is taken here.
       const players = await this.liveBoost.take();
       if (request !== this.latestRequest) return;
-      this.applyList(players, false);
+      this.applyList(players);
     } catch (error) {
       if (request === this.latestRequest) this.showFailure(error);
     }
@@ -261,10 +282,12 @@ export class SearchPage implements OnInit {
     // The old rows go first, so that whatever comes back is the first thing in sight.
     this.players.set([]);
     this.showsLiveBoostList.set(false);
+    const resumePaging = this.paging.suspend();
     const request = this.startRequest();
     if (request === undefined) return;
     // The request goes out first; the overlay is drawn while the answer travels.
-    const answer = this.playerService.getPlayers({ ...this.searchModel });
+    const model: SearchModel = { ...this.searchModel, offset: '' };
+    const answer = this.playerService.getPlayers(model);
     let answered = false;
     const closeLoading = this.openLoading(
       () => answered,
@@ -273,12 +296,13 @@ export class SearchPage implements OnInit {
         if (request !== this.latestRequest) return;
         this.latestRequest++;
         this.restore(before);
+        resumePaging();
         this.liveBoostLoaded.set(true);
       },
     );
     try {
       const players = await answer;
-      if (request === this.latestRequest) this.applyList(players, true);
+      if (request === this.latestRequest) this.applyList(players, model);
     } catch (error) {
       if (request === this.latestRequest) this.showFailure(error);
     } finally {
@@ -297,7 +321,9 @@ export class SearchPage implements OnInit {
     answered: () => boolean,
     cancelled: () => void,
   ): Promise<() => Promise<unknown>> {
-    const loading = await this.loadingCtrl.create({
+    const loading = await (
+      await loadingController(this.injector)
+    ).create({
       message: `${this.translate.instant('search.processing')} ${this.translate.instant('search.tapToCancel')}`,
       backdropDismiss: true,
     });
@@ -305,11 +331,14 @@ export class SearchPage implements OnInit {
       loading.remove();
       return async () => undefined;
     }
-    loading.addEventListener('click', () => void loading.dismiss(undefined, 'cancel'));
+    const shown = loading.present();
+    // A tap anywhere on it, the backdrop included, even while it is still fading in.
+    loading.addEventListener('click', () => {
+      void shown.then(() => loading.dismiss(undefined, 'cancel'));
+    });
     void loading.onWillDismiss().then(({ role }) => {
       if (role === 'cancel' || role === 'backdrop') cancelled();
     });
-    const shown = loading.present();
     return async () => {
       await shown;
       await loading.dismiss();
@@ -347,15 +376,18 @@ export class SearchPage implements OnInit {
     this.showsLiveBoostList.set(outcome.liveBoostList);
   }
 
-  private applyList(reply: unknown, isSearch: boolean): void {
+  /** A search's first page, or the live-boost list when no search is given. */
+  private applyList(reply: unknown, search?: SearchModel): void {
     const players = playerListOf(reply);
     if (isErrorObject(players)) {
       this.showFailure(players);
       return;
     }
     this.players.set(players);
-    if (isSearch) this.noResults.set(players.length === 0);
-    this.showsLiveBoostList.set(!isSearch && players.length > 0);
+    this.paging.start(search ?? null, players.length);
+    this.shownSort.set(search?.sort ?? '');
+    if (search) this.noResults.set(players.length === 0);
+    this.showsLiveBoostList.set(!search && players.length > 0);
     // Whichever list now stands, nothing is loading any more.
     this.liveBoostLoaded.set(true);
   }

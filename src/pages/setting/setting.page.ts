@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -47,24 +47,43 @@ const LANGUAGE_CODES: readonly string[] = LANGUAGES.map((language) => language.c
 export class SettingPage {
   private readonly playerUtil = inject(PlayerUtil);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
   protected readonly shared = inject(SharedService);
   protected readonly languages = LANGUAGES;
 
   /**
    * Puts the code now in `userLanguage` in force and saves it once its catalogue is there; the texts
    * switching is the confirmation. A catalogue that cannot be loaded leaves the language in force,
-   * chosen and saved as it was.
+   * chosen and saved as it was, and a toast says so. Catalogues may arrive out of order: only the
+   * latest choice is saved or rolled back, so the last tap wins on the screen and in the store.
    */
   saveLanguage(): void {
     const code = this.shared.userLanguage;
     if (!LANGUAGE_CODES.includes(code)) return;
     const inForce = this.translate.getCurrentLang() ?? 'en';
+    const isLatest = () => this.shared.userLanguage === code;
     this.translate.use(code).subscribe({
-      next: () => this.playerUtil.saveUserLanguage(code),
+      next: () => {
+        if (isLatest()) this.playerUtil.saveUserLanguage(code);
+      },
       error: () => {
-        if (this.shared.userLanguage === code) this.shared.userLanguage = inForce;
+        if (!isLatest()) return;
+        this.shared.userLanguage = inForce;
+        void this.sayNotLoaded(code);
       },
     });
+  }
+
+  /** Told in the language that stays in force. The toast controller loads with the first toast. */
+  private async sayNotLoaded(code: string): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const label = LANGUAGES.find((language) => language.code === code)?.label ?? code;
+    const toast = await this.injector.get(ToastController).create({
+      message: this.translate.instant('setting.notLoaded', { value: label }),
+      duration: 4000,
+      position: 'bottom',
+    });
+    await toast.present();
   }
 
   protected choose(code: unknown): void {

@@ -56,23 +56,30 @@ describe('TaxPage', () => {
     },
   );
 
-  it('leaves the results alone when a box is ticked without calculating', async () => {
+  it('follows a ticked box at once, without Calculate', async () => {
     const { fixture, page, note, checkbox, calculate } = await renderTaxPage();
     page.price = '1000';
     await calculate();
     checkbox('vip').click();
     fixture.detectChanges();
     await fixture.whenStable();
+    fixture.detectChanges();
     expect(checkbox('vip').checked).toBe(true);
-    expect(['Commission:', 'VIP 30%', 'Balance:'].map(note)).toEqual(['400', '0', '600']);
+    expect(['Commission:', 'VIP 30%', 'Balance:'].map(note)).toEqual(['400', '120', '720']);
   });
 
-  it.each([[''], ['-5'], ['abc']])('clears earlier results for the price %j', async (price) => {
-    const { page, note, calculate } = await renderTaxPage();
+  it.each([
+    ['', 'Type the sale price to see the tax'],
+    ['-5', 'A price cannot be negative'],
+    ['abc', 'The price must be a number'],
+  ])('clears earlier results for the price %j and says why', async (price, why) => {
+    const { fixture, page, note, calculate } = await renderTaxPage();
     page.price = '1000';
     await calculate();
+    expect(fixture.nativeElement.querySelector('.price-problem')).toBeNull();
     page.price = price;
     await calculate();
     expect(['Commission:', 'PC 20%', 'VIP 30%', 'Balance:'].map(note)).toEqual(['', '', '', '']);
+    expect(fixture.nativeElement.querySelector('.price-problem').textContent.trim()).toBe(why);
   });
 });

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PlayerUtil } from '../../services/player-util.service';
 import { APP_SETTINGS } from '../../services/settings';
-import { taxAmounts } from './tax-rule';
+import { PriceProblem, readPrice, taxAmounts } from './tax-rule';
 
 /** Works out the transfer-market commission on a sale price and the balance the seller receives. */
 @Component({
@@ -34,6 +34,7 @@ import { taxAmounts } from './tax-rule';
     TranslatePipe,
   ],
   templateUrl: './tax.page.html',
+  styleUrl: './tax.page.scss',
 })
 export class TaxPage {
   protected readonly playerUtil = inject(PlayerUtil);
@@ -46,9 +47,26 @@ export class TaxPage {
   readonly pcPlus = signal('');
   readonly vipPlus = signal('');
   readonly totalPrice = signal('');
+  protected readonly problemKeys: Record<PriceProblem, string> = {
+    empty: 'tax.enterPrice',
+    negative: 'tax.negativePrice',
+    notANumber: 'tax.notANumber',
+    tooLarge: 'tax.priceTooLarge',
+  };
+  /** Why the results are blank, when they are. */
+  protected readonly problem = signal<PriceProblem | null>('empty');
 
-  /** Replaces the four results; a price that is not a usable amount clears them. */
+  /** The field holds text the browser cannot read as a number (such as "1e"), which it reports as empty. */
+  private unreadable = false;
+
+  /**
+   * Replaces the four results; a price that is not a usable amount clears them and says why. Runs on
+   * Calculate, on Enter and whenever the price or a box changes, so the results always answer the
+   * price on screen.
+   */
   calculateTax(price: unknown, pc: boolean, vip: boolean): void {
+    const reading = readPrice(price);
+    this.problem.set(typeof reading === 'bigint' ? null : this.unreadable ? 'notANumber' : reading);
     const amounts = taxAmounts(price, pc, vip, this.commissionRate);
     const show = (amount: bigint | undefined) =>
       amount === undefined ? '' : this.playerUtil.number_format(amount.toString());
@@ -58,7 +76,9 @@ export class TaxPage {
     this.totalPrice.set(show(amounts?.totalPrice));
   }
 
-  protected onPriceInput(event: CustomEvent<{ value?: string | null }>): void {
+  protected onPriceInput(event: CustomEvent<{ value?: string | null; event?: Event }>): void {
     this.price = event.detail.value ?? '';
+    const field = event.detail.event?.target;
+    this.unreadable = field instanceof HTMLInputElement && field.validity.badInput;
   }
 }

@@ -1,4 +1,4 @@
-import { PlayerSummary } from '../../services/records';
+import { PlayerSummary } from './records';
 
 /**
  * Reads the stored compare list. The store hands back whatever text was last written there, so
@@ -20,6 +20,7 @@ export function decodeKeptPlayers(stored: unknown): PlayerSummary[] {
 }
 
 /** Card ids match as text: a stored number and its decimal text name the same card. */
-export function samePid(player: PlayerSummary, pid: unknown): boolean {
-  return String(player.pid) === String(pid);
+export function samePid(stored: unknown, pid: unknown): boolean {
+  const isId = (id: unknown) => typeof id === 'string' || typeof id === 'number';
+  return isId(stored) && isId(pid) && String(stored) === String(pid);
 }

@@ -1,0 +1,149 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import type { CardRecord } from './card.ts';
+import { openDatabase } from './database.ts';
+import { sampleCards } from './seed.ts';
+import {
+  createTestDatabase,
+  startServer,
+  testEngine,
+  type TestDatabase,
+  type TestServer,
+} from './testing.ts';
+
+const CLIENT = 'language=en&version=2.4.0&platform=android';
+const NEW_WORD = 'Freshimport';
+const RENAMED_WORD = 'Renamedimport';
+const NEW_COUNT = 60;
+
+/** An import that adds cards and replaces many others, large enough to take a while. */
+function importRecords(): CardRecord[] {
+  const sample = sampleCards();
+  const added = sample
+    .filter((card) => card.price_page === undefined)
+    .slice(0, NEW_COUNT)
+    .map((card, i) => ({
+      ...card,
+      pid: String(4_000_000 + i),
+      fullname: `${NEW_WORD} Player ${i}`,
+      shortname: `F. ${i}`,
+    }));
+  const replaced = sample.slice(0, 1500).map((card) => ({
+    ...card,
+    fullname: `${RENAMED_WORD} ${card.fullname}`,
+  }));
+  return [...replaced, ...added];
+}
+
+/** Runs the import command in a process of its own, as an operator would. */
+function runImport(file: string, database: TestDatabase): Promise<number | null> {
+  const location = database.location;
+  const env = {
+    ...process.env,
+    ...('url' in location
+      ? { DATABASE_URL: location.url }
+      : { DATABASE_URL: '', DATA_DIR: join(location.file, '..') }),
+  };
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/import.ts', file], {
+      env,
+      stdio: 'ignore',
+    });
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+}
+
+async function count(server: TestServer, word: string): Promise<number> {
+  const reply = await fetch(`${server.base}/api/players?name=${word}&limit=100&${CLIENT}`);
+  expect(reply.status).toBe(200);
+  return ((await reply.json()) as unknown[]).length;
+}
+
+let database: TestDatabase;
+let servers: TestServer[];
+let folder: string;
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'kiv-instances-'));
+  database = await createTestDatabase('sample');
+  // One after the other: two SQLite connections in one process cannot wait for each other's lock.
+  servers = [];
+  for (let i = 0; i < 2; i++) servers.push(await startServer({ location: database.location }));
+});
+afterAll(async () => {
+  await Promise.all(servers.map((server) => server.close()));
+  await database.drop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('two instances over one database', () => {
+  it('both answer an import done by another process, and neither ever answers half of it', async () => {
+    for (const server of servers) expect(await count(server, NEW_WORD)).toBe(0);
+    const file = join(folder, 'cards.json');
+    writeFileSync(file, JSON.stringify(importRecords()));
+
+    // Both instances are asked over and over while the import runs and until both have learnt of it.
+    const seen: { added: number; renamed: number }[] = [];
+    let importing = true;
+    const watchers = servers.map(async (server) => {
+      let caughtUp = false;
+      while (importing || !caughtUp) {
+        const [added, renamed] = await Promise.all([
+          count(server, NEW_WORD),
+          count(server, RENAMED_WORD),
+        ]);
+        seen.push({ added, renamed });
+        caughtUp = added === NEW_COUNT;
+        if (!importing && !caughtUp) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
+    const started = Date.now();
+    let exitCode: number | null;
+    try {
+      exitCode = await runImport(file, database);
+    } finally {
+      importing = false;
+    }
+    const imported = Date.now();
+    expect(exitCode).toBe(0);
+    await Promise.all(watchers);
+
+    // Within the version check's second after the import, both answer the new cards.
+    expect(Date.now() - imported).toBeLessThan(3000);
+    expect(seen.length).toBeGreaterThan(10);
+    for (const { added, renamed } of seen) {
+      expect([0, NEW_COUNT]).toContain(added);
+      expect(renamed).toBe(added === 0 ? 0 : 100);
+    }
+    expect(seen.some(({ added }) => added === 0)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(60_000);
+    for (const server of servers) {
+      const detail = await fetch(`${server.base}/api/players/4000000?${CLIENT}`);
+      expect(((await detail.json()) as { fullname: string }).fullname).toBe(`${NEW_WORD} Player 0`);
+    }
+  });
+
+  it.skipIf(testEngine() !== 'postgres')(
+    'keep answering when PostgreSQL drops their connections',
+    async () => {
+      const admin = openDatabase(database.location);
+      try {
+        await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE datname = current_database() AND pid <> pg_backend_pid()`.execute(admin.db);
+      } finally {
+        await admin.close();
+      }
+      for (const server of servers) {
+        // The first query may meet a dropped connection; the ones after it get new ones.
+        await fetch(`${server.base}/api/players/1000002?${CLIENT}`);
+        const reply = await fetch(`${server.base}/api/players/1000006?${CLIENT}`);
+        expect(reply.status).toBe(200);
+        expect((await fetch(`${server.base}/health`)).status).toBe(200);
+      }
+    },
+  );
+});
