@@ -33,6 +33,7 @@ import { failureMessage } from '../../services/failures';
 import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
+import { ReviewMarkupPipe } from '../../services/review-markup.pipe';
 import {
   ATTRIBUTE_KEYS,
   BoostedKey,
@@ -109,6 +110,7 @@ interface BoostedCard {
     TranslatePipe,
     PriceChartComponent,
     BadgeClassPipe,
+    ReviewMarkupPipe,
   ],
   templateUrl: './player-detail.page.html',
   styleUrl: './player-detail.page.scss',
