@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  ErrorHandler,
   isDevMode,
   provideAppInitializer,
   inject,
@@ -17,6 +18,7 @@ import { CatalogueLoader } from '../services/catalogue-loader';
 import { FirstScreen } from '../services/first-screen';
 import { APP_SETTINGS } from '../services/settings';
 import { restoreSavedLanguage } from './app';
+import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-setup';
 
@@ -52,6 +54,7 @@ export const appConfig: ApplicationConfig = {
     provideServiceWorker('ngsw-worker.js'),
     { provide: SwRegistrationOptions, useFactory: serviceWorkerRegistration },
     { provide: APP_SETTINGS, useValue: settings },
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     // The first requests of the first screen already carry the saved language.
     provideAppInitializer(restoreSavedLanguage),
   ],
