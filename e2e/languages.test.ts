@@ -3,14 +3,15 @@ import { FIXTUREMAN, TESTWOOD } from '../server/fixtures';
 import { openApp, writeStore } from './support';
 
 /**
- * The card, search form and setting screens in each language, light and dark, on a 390 × 844
+ * The card, search form, tax and setting screens in each language, light and dark, on a 390 × 844
  * phone: no text may be clipped by its box or run past the screen's edge, and every row of the
  * attribute list keeps its label and value on one line. The pictures go to
  * screens/<SCREENS_TAG or "latest">/language-<code>-<screen>-<scheme>.png for looking at (glyph
  * boxes show only there); they are never compared.
  */
-const tag = process.env['SCREENS_TAG'] ?? 'latest';
-const LANGUAGES = ['en', 'vn', 'cn', 'id', 'kr', 'th'] as const;
+const screensTag = process.env['SCREENS_TAG'] ?? 'latest';
+/** Each interface language with the page's language tag, which picks each script's own glyph forms. */
+const LANGUAGES = { en: 'en', vn: 'vi', cn: 'zh-Hans', id: 'id', kr: 'ko', th: 'th' } as const;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -65,7 +66,7 @@ function brokenRows(rows: Locator): Promise<string[]> {
 
 async function shoot(page: Page, code: string, name: string, scheme: string): Promise<void> {
   await expect(page.locator('ion-alert, ion-loading, ion-toast')).toHaveCount(0);
-  await page.screenshot({ path: `screens/${tag}/language-${code}-${name}-${scheme}.png` });
+  await page.screenshot({ path: `screens/${screensTag}/language-${code}-${name}-${scheme}.png` });
 }
 
 async function scrollTo(page: Page, screen: Locator, selector: string): Promise<void> {
@@ -80,11 +81,15 @@ for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme}`, () => {
     test.use({ colorScheme: scheme });
 
-    for (const code of LANGUAGES) {
-      test(`${code}: card, search form and setting show every text whole`, async ({ page }) => {
+    for (const [code, tag] of Object.entries(LANGUAGES)) {
+      test(`${code}: card, search form, tax and setting show every text whole`, async ({
+        page,
+      }) => {
         await openApp(page);
         await writeStore(page, 'language', code);
 
+        await page.reload();
+        await expect(page.locator('html')).toHaveAttribute('lang', tag);
         for (const player of [TESTWOOD, FIXTUREMAN]) {
           const name = `card-${player.pid}`;
           await page.goto(`/tabs/search/player/${player.pid}`);
@@ -118,6 +123,12 @@ for (const scheme of ['light', 'dark'] as const) {
         await scrollTo(page, search, '.advance-search-buttons');
         await shoot(page, code, 'search-form-end', scheme);
         expect(await clippedTexts(search)).toEqual([]);
+
+        await page.goto('/tabs/tax');
+        const tax = page.locator('page-tax');
+        await expect(tax.locator('ion-input').first()).toBeVisible();
+        await shoot(page, code, 'tax', scheme);
+        expect(await clippedTexts(tax)).toEqual([]);
 
         await page.goto('/tabs/setting');
         const setting = page.locator('page-setting');

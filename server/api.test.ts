@@ -433,7 +433,17 @@ describe('portraits', () => {
     expect(reply.body).not.toMatch(/<img|onerror|<script/);
   });
 
-  it.each(['9999999.svg', '1000001.png', '..%2Fpackage.json'])(
+  it('draws a PNG picture for a card', async () => {
+    const reply = await fetch(`${server.base}/portraits/1000005.png`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    expect(reply.headers.get('cache-control')).toMatch(/max-age/);
+    const picture = Buffer.from(await reply.arrayBuffer());
+    expect(picture.subarray(1, 4).toString()).toBe('PNG');
+    expect([picture.readUInt32BE(16), picture.readUInt32BE(20)]).toEqual([120, 120]);
+  });
+
+  it.each(['9999999.svg', '9999999.png', '1000001.gif', '..%2Fpackage.json'])(
     'answers 404 for %s',
     async (file) => {
       expect((await rawGet(server.base, `/portraits/${file}`)).status).toBe(404);

@@ -108,7 +108,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Long ids reach the handlers, which answer 404 for anything that is not a card id.
     routerOptions: { maxParamLength: 500 },
   });
-  const connections = new ConnectionGuard(app.server, limits.maxConnections);
+  const connections = new ConnectionGuard(app.server, limits.maxConnections, (socket) =>
+    gate.holds(socket),
+  );
   const gate = new ModeGate(modes, options.hangLimitMs ?? 120_000, cache, (socket) =>
     connections.holding(socket),
   );

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultMaxConnections } from './connections.ts';
 import {
@@ -110,6 +113,35 @@ describe('held connections', () => {
     expect(await eventually(() => socket.received.startsWith('HTTP/1.1 200'), 2_000)).toBe(true);
     const closedAfter = await closedWithin(socket, 3_000);
     expect(closedAfter).not.toBeNull();
+  });
+
+  it('a client that stops reading a large reply is dropped at the connection timeout', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'kiv-slow-reader-'));
+    try {
+      // Larger than what the socket buffers of both ends hold, so the send stalls.
+      writeFileSync(join(appDir, 'index.html'), '<!doctype html>');
+      writeFileSync(join(appDir, 'large.bin'), Buffer.alloc(64 * 2 ** 20));
+      server = await startServer({
+        cards: 'fixtures',
+        appDir,
+        connections: { connectionTimeoutMs: 300 },
+      });
+      const [socket] = await hold(1, get('/large.bin'));
+      socket.pause();
+      expect(await eventually(() => server!.app.connectionGuard.stats().open === 0, 5_000)).toBe(
+        true,
+      );
+    } finally {
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+
+  it('replies that a failure mode delays or holds outlast the connection timeout', async () => {
+    const { base } = await start({ connectionTimeoutMs: 200 }, { latencyMs: 700 });
+    expect((await fetch(base + SEARCH)).status).toBe(200);
+    await admin(server!, 'PUT', '/admin/modes', { latencyMs: 0, fault: 'hang' });
+    const [held] = await hold(1, get(SEARCH));
+    expect(await closedWithin(held, 700)).toBeNull();
   });
 
   it.each([

@@ -51,12 +51,19 @@ export class ConnectionGuard {
   constructor(
     server: Server,
     private readonly maxConnections: number,
+    /** Whether a quiet connection's reply is held on purpose (a failure mode), so it may stay quiet. */
+    heldOnPurpose: (socket: Socket) => boolean = () => false,
   ) {
     // Ahead of the HTTP server's own listener, so a refused connection is never parsed.
     server.prependListener('connection', (socket: Socket) => this.admit(socket));
     server.prependListener('request', (request: IncomingMessage, response: ServerResponse) =>
       this.answering(request.socket, response),
     );
+    // A connection with no byte either way for the connection timeout (a client that stopped reading
+    // its reply) is closed, unless a failure mode holds its reply.
+    server.on('timeout', (socket: Socket) => {
+      if (!heldOnPurpose(socket)) socket.destroy();
+    });
   }
 
   stats(): ConnectionStats {
@@ -119,21 +126,24 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** How long a connection may stay open with no request after a reply. */
   keepAliveTimeoutMs: number;
+  /**
+   * How long a connection may go without a byte either way while it is answered (a client that
+   * stopped reading); replies that a failure mode delays or holds are exempt.
+   */
+  connectionTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: Omit<ConnectionLimits, 'maxConnections'> = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
+  connectionTimeoutMs: 60_000,
 };
 
-/**
- * Fastify's server options for the limits. Replies may take as long as the failure modes make them
- * (latency, hang), so there is no timeout on a connection that is busy answering.
- */
+/** Fastify's server options for the limits; the cap is the `ConnectionGuard`'s. */
 export function serverOptions(limits: ConnectionLimits) {
   return {
-    connectionTimeout: 0,
+    connectionTimeout: limits.connectionTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     http: {

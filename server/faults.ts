@@ -59,6 +59,8 @@ export class ModeGate {
   private readonly hanging = new Map<Socket, RequestKind>();
   /** Wakes every request that is waiting out `latencyMs`, to look at the modes again. */
   private readonly sleepers = new Set<() => void>();
+  /** Requests waiting out `latencyMs`, per connection. */
+  private readonly delayed = new Map<Socket, number>();
 
   constructor(
     private readonly modes: ModeSwitch,
@@ -76,6 +78,11 @@ export class ModeGate {
   /** Requests waiting out `latencyMs` right now. */
   get waiting(): number {
     return this.sleepers.size;
+  }
+
+  /** Whether a request on this connection waits out a latency or is held by `hang`. */
+  holds(socket: Socket): boolean {
+    return this.hanging.has(socket) || (this.delayed.get(socket) ?? 0) > 0;
   }
 
   /**
@@ -145,8 +152,21 @@ export class ModeGate {
    * wakes the wait, so a lower latency or a reset takes effect for requests already waiting.
    */
   private async delay(reply: FastifyReply): Promise<boolean> {
-    const start = performance.now();
     const response = reply.raw;
+    const socket = response.socket;
+    if (this.modes.modes.latencyMs <= 0 || socket === null) return socket !== null;
+    this.delayed.set(socket, (this.delayed.get(socket) ?? 0) + 1);
+    try {
+      return await this.sleep(response);
+    } finally {
+      const left = (this.delayed.get(socket) ?? 1) - 1;
+      if (left > 0) this.delayed.set(socket, left);
+      else this.delayed.delete(socket);
+    }
+  }
+
+  private async sleep(response: FastifyReply['raw']): Promise<boolean> {
+    const start = performance.now();
     const gone = () => response.destroyed || response.socket === null;
     while (!gone()) {
       const left = this.modes.modes.latencyMs - (performance.now() - start);

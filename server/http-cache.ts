@@ -18,12 +18,12 @@ export function cacheControl({ maxAgeSeconds, staleSeconds }: SharedCache): stri
 }
 
 /** Sends a kept reply: 304 when the client holds it already, else the body in the best encoding. */
-export async function sendCached(
+export function sendCached(
   request: FastifyRequest,
   reply: FastifyReply,
   entry: CachedReply,
   cacheControlValue: string,
-): Promise<FastifyReply> {
+): FastifyReply {
   reply
     .header('etag', entry.etag)
     .header('cache-control', cacheControlValue)
@@ -32,10 +32,9 @@ export async function sendCached(
     return reply.status(304).send();
   }
   const encoding = chooseEncoding(request.headers['accept-encoding']);
-  const form = entry.encoded(encoding);
+  const body = entry.encoded(encoding);
   reply.status(entry.status).type(entry.contentType);
-  if (form === null || encoding === null) return reply.send(entry.identity);
-  const body = await form;
+  if (body === null || encoding === null) return reply.send(entry.identity);
   return reply
     .header('content-encoding', encoding)
     .header('content-length', body.length)

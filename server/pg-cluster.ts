@@ -14,6 +14,8 @@ const run = promisify(execFile);
 
 export interface Cluster {
   port: number;
+  /** The cluster's data folder (its postmaster.pid names the server's process). */
+  dataDir: string;
   /** The address of one database of the cluster. */
   url(database: string): string;
   stop(): Promise<void>;
@@ -96,6 +98,7 @@ export async function startCluster(requestedPort = 0): Promise<Cluster> {
   }
   return {
     port,
+    dataDir: data,
     url: (database) => `postgres://postgres@127.0.0.1:${port}/${database}`,
     async stop() {
       try {

@@ -52,7 +52,7 @@ describe('ReplyCache', () => {
     cache.useVersion('1');
     const entry = await cache.get('k', () => json(JSON.stringify({ text: 'é'.repeat(3000) })));
     const before = cache.size;
-    await entry.encoded('br');
+    entry.encoded('br');
     expect(cache.size).toBeGreaterThan(before);
   });
 
@@ -126,7 +126,7 @@ describe('CachedReply.encoded', () => {
     const cache = new ReplyCache(1_000_000);
     cache.useVersion('1');
     const entry = await cache.get('k', () => json(body));
-    const form = await entry.encoded(encoding);
+    const form = entry.encoded(encoding);
     expect(form).not.toBeNull();
     expect(decode(form!).toString()).toBe(body);
     expect(form!.length).toBeLessThan(body.length / 3);

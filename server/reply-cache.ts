@@ -7,28 +7,34 @@
  * used entries go first.
  */
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Reply } from './reply.ts';
 import type { Encoding } from './static.ts';
 
 /**
- * Brotli quality for replies made at run time. Measured on a 19 kB search reply and a 39 kB detail
- * reply: quality 5 gives 3.1 kB and 3.8 kB in 0.2-0.3 ms; 4 is 8-30 % larger, 6-9 gain under 2 % for
- * up to 15 times the time, and 11 (what the static files get) takes 15-35 ms per reply.
+ * Brotli quality for replies that are kept and sent many times. Measured on a 19 kB search reply and
+ * a 39 kB detail reply: quality 5 gives 3.1 kB and 3.8 kB in 0.2-0.3 ms; 4 is 8-30 % larger, 6-9 gain
+ * under 2 % for up to 15 times the time, and 11 (what the static files get) takes 15-35 ms per reply.
  */
 export const BROTLI_QUALITY = 5;
+/**
+ * For a reply sent once (the cache is off): quality 3 is 10-20 % larger than 5 for a third to a half
+ * of the time, which pays when nothing else will use the work.
+ */
+export const SINGLE_USE_BROTLI_QUALITY = 3;
 /** Below this the encoding's own overhead eats the gain (the same rule as the static files). */
 export const MIN_COMPRESS_BYTES = 1024;
 
-const brotliAsync = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
-
-export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  if (encoding === 'gzip') return gzipAsync(body, { level: constants.Z_DEFAULT_COMPRESSION });
-  return brotliAsync(body, {
+/**
+ * Compresses on the calling thread: for replies of this size (1-100 kB) the asynchronous zlib calls
+ * cost five to eight times as much event-loop time as the compression itself (measured: 2,000 search
+ * replies of 16 kB at quality 3 took 143 ms synchronously, 1,154 ms of loop time asynchronously).
+ */
+export function compress(body: Buffer, encoding: Encoding, brotliQuality = BROTLI_QUALITY): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: constants.Z_DEFAULT_COMPRESSION });
+  return brotliCompressSync(body, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+      [constants.BROTLI_PARAM_QUALITY]: brotliQuality,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
@@ -54,13 +60,14 @@ export class CachedReply {
   readonly etag: string;
   /** Told when a compressed form is added, while a cache holds this reply and counts its bytes. */
   onGrow: ((bytes: number) => void) | undefined;
-  private readonly forms = new Map<Encoding, Promise<Buffer>>();
+  private readonly forms = new Map<Encoding, Buffer>();
   private formBytes = 0;
 
   constructor(
     readonly status: number,
     readonly contentType: string,
     body: string,
+    private readonly brotliQuality = BROTLI_QUALITY,
   ) {
     this.identity = Buffer.from(body);
     this.etag = etagOf(this.identity);
@@ -71,23 +78,21 @@ export class CachedReply {
   }
 
   /** The body in this encoding, made on first use; null when the reply is too small to compress. */
-  encoded(encoding: Encoding | null): Promise<Buffer> | null {
+  encoded(encoding: Encoding | null): Buffer | null {
     if (encoding === null || this.identity.length < MIN_COMPRESS_BYTES) return null;
     let form = this.forms.get(encoding);
     if (!form) {
-      form = compress(this.identity, encoding).then((buffer) => {
-        this.formBytes += buffer.length;
-        this.onGrow?.(buffer.length);
-        return buffer;
-      });
+      form = compress(this.identity, encoding, this.brotliQuality);
       this.forms.set(encoding, form);
+      this.formBytes += form.length;
+      this.onGrow?.(form.length);
     }
     return form;
   }
 }
 
-function fresh(reply: Reply): CachedReply {
-  return new CachedReply(reply.status, reply.contentType, reply.body);
+function fresh(reply: Reply, brotliQuality = BROTLI_QUALITY): CachedReply {
+  return new CachedReply(reply.status, reply.contentType, reply.body, brotliQuality);
 }
 
 /** Bookkeeping per entry: its key-and-overhead cost, beside the reply's own bytes. */
@@ -141,7 +146,7 @@ export class ReplyCache {
       this.entries.set(key, hit);
       return hit;
     }
-    if (!this.enabled) return fresh(await make());
+    if (!this.enabled) return fresh(await make(), SINGLE_USE_BROTLI_QUALITY);
     const inFlight = this.pending.get(key);
     if (inFlight) return inFlight;
 

@@ -29,7 +29,8 @@ if (config.baselines) {
       const real = await probe.inject(url);
       if (real.statusCode !== 200) throw new Error(`${url} answered ${real.statusCode}`);
       const reply = new CachedReply(200, String(real.headers['content-type']), real.body);
-      await Promise.all([reply.encoded('br'), reply.encoded('gzip')]);
+      reply.encoded('br');
+      reply.encoded('gzip');
       baselines.push({ path: `/bench/baseline/${name}/${index}`, reply });
     }
   }

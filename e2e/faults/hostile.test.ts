@@ -277,7 +277,13 @@ for (const { id, deepLink, refused } of awkwardIds) {
     await searchByName(page, 'awkward');
     const requests = cardRequests(page);
     await searchRows(page).filter({ hasText: 'Awkward Card' }).click();
-    await expect(page.locator('ion-toast', { hasText: CONNECTION_ERROR }).first()).toBeAttached();
+    // Refused before sending, or answered "no such card" by the server.
+    await expect(
+      page
+        .locator('ion-toast', { hasText: CONNECTION_ERROR })
+        .or(detail(page).locator('.not-found'))
+        .first(),
+    ).toBeAttached();
     for (const path of requests) expect(expected(segment)).toContain(path);
     // An id that no request can carry safely may be refused before sending, never sent elsewhere.
     if (refused) expect(requests).toEqual([]);
@@ -290,7 +296,11 @@ for (const { id, deepLink, refused } of awkwardIds) {
   }) => {
     const requests = cardRequests(page);
     await page.goto(`/tabs/search/player/${segment}`);
-    await expect(detail(page).locator('.load-error')).toHaveText(CONNECTION_ERROR);
+    await expect(
+      detail(page)
+        .locator('.load-error', { hasText: CONNECTION_ERROR })
+        .or(detail(page).locator('.not-found')),
+    ).toBeVisible();
     expect(requests.filter((path) => !path.includes('liveboost')).sort()).toEqual(
       expected(segment).sort(),
     );

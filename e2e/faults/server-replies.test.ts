@@ -162,7 +162,8 @@ for (const c of cases) {
       expect(seen.pageErrors).toEqual([]);
     });
 
-    if (c.listsOnly) return;
+    // A card the server answers 404 for does not exist: player-detail-failures.test.ts covers it.
+    if (c.listsOnly || ('status' in c.fault && c.fault.status === 404)) return;
 
     test('on the detail screen still draws the card, says what failed, and a panel switch asks again', async ({
       page,
@@ -180,8 +181,9 @@ for (const c of cases) {
         String(TESTWOOD.finishing),
       );
       await expect.poll(() => toastMessages(page)).toContain(c.text);
-      // The hidden stats never arrived: their panel keeps its spinner.
-      await expect(panel(page).locator('ion-spinner')).toBeVisible();
+      // The hidden stats never arrived: their panel says why and offers to ask again.
+      await expect(panel(page).locator('.retry-item')).toContainText(c.text);
+      await expect(panel(page).locator('ion-spinner')).toHaveCount(0);
       await openPanel(page, 'Price');
       await expect(panel(page).locator('.price_graph_error')).toHaveText(c.text);
       await expect(panel(page).locator('ion-spinner')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
 import en from '../assets/i18n/en.json';
 import { KeyValueStore } from '../services/key-value-store';
 import { LiveBoostPrefetch } from '../services/live-boost-prefetch';
@@ -179,6 +179,14 @@ describe('start-up', () => {
     expect(translate().instant('search.addCompare', { value: 'Adrian Testwood' })).toBe(
       'Adrian Testwood has been added to compare list',
     );
+  });
+
+  it("the page's language tag follows the interface language", async () => {
+    store.values.set('language', 'th');
+    await startApp();
+    expect(document.documentElement.lang).toBe('th');
+    await firstValueFrom(translate().use('en'));
+    expect(document.documentElement.lang).toBe('en');
   });
 
   it('shows no alert without a newer version', async () => {

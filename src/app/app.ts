@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -14,6 +15,20 @@ registerIcons();
 
 /** The interface languages the app ships catalogues for. */
 export const LANGUAGE_CODES: readonly string[] = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
+
+/**
+ * The page's language tag for each interface language: with it the browser draws Chinese Han
+ * characters in their simplified Chinese forms (not the Japanese ones the shared CJK fonts fall back
+ * to) and screen readers speak the texts in their own language.
+ */
+export const PAGE_LANGUAGE: Readonly<Record<string, string>> = {
+  en: 'en',
+  vn: 'vi',
+  cn: 'zh-Hans',
+  id: 'id',
+  kr: 'ko',
+  th: 'th',
+};
 
 /**
  * How long start-up waits for the saved language's catalogue before the first screen draws in
@@ -73,6 +88,7 @@ async function readSavedLanguage(
 })
 export class AppRoot implements OnInit {
   private readonly platform = inject(PlatformInfo);
+  private readonly translate = inject(TranslateService);
   private readonly updates = inject(UpdateOffer);
 
   /** The page at the bottom of the navigation stack, reached by its route. */
@@ -80,6 +96,14 @@ export class AppRoot implements OnInit {
 
   /** Resolves when start-up is over (any update offered). */
   started: Promise<void> = Promise.resolve();
+
+  constructor() {
+    const root = inject(DOCUMENT).documentElement;
+    const show = (code: string | null | undefined) =>
+      (root.lang = PAGE_LANGUAGE[code ?? ''] ?? 'en');
+    show(this.translate.getCurrentLang());
+    this.translate.onLangChange.subscribe(({ lang }) => show(lang));
+  }
 
   ngOnInit(): void {
     this.started = this.start();

@@ -36,6 +36,18 @@ export const ICONS: Record<string, string> = {
   swap: swapHorizontal,
 };
 
+/** The icons that rows draw by style (src/theme/icons.scss), by their style property name. */
+const MASK_ICONS: Record<string, string> = {
+  '--icon-add-circle': ICONS['add-circle'],
+  '--icon-cloud-upload': ICONS['md-cloud-upload'],
+  '--icon-star': ICONS['md-star'],
+  '--icon-remove-circle': ICONS['remove-circle'],
+};
+
 export function registerIcons(): void {
   addIcons(ICONS);
+  if (typeof document === 'undefined') return;
+  for (const [property, picture] of Object.entries(MASK_ICONS)) {
+    document.documentElement.style.setProperty(property, `url("${picture}")`);
+  }
 }

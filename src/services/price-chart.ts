@@ -21,18 +21,24 @@ function playerServerDayLabel(day: string): string {
   return match ? String(parseInt(match[1], 10)) + '.' + match[2] : day;
 }
 
+/** The chart's days, one per run of points with the same day, from the array's last element to its first. */
+export function chartDays(points: readonly PricePoint[]): string[] {
+  const days: string[] = [];
+  for (let i = points.length - 1; i >= 0; i--) {
+    if (i === points.length - 1 || points[i].day !== points[i + 1].day) days.push(points[i].day);
+  }
+  return days;
+}
+
 /**
  * The price history of a card on the player server as one series per enchant grade 0 to 10.
  * The array runs newest first, so the days are laid out from its last element to its first.
  */
 export function populatePriceChartData(points: readonly PricePoint[]): PriceChartData {
-  const days: string[] = [];
+  const days = chartDays(points);
   const pricesByGrade = new Map<number, Map<string, unknown>>();
-  let previousDay: string | undefined;
   for (let i = points.length - 1; i >= 0; i--) {
     const { day, enchant, price } = points[i];
-    if (i === points.length - 1 || day !== previousDay) days.push(day);
-    previousDay = day;
     const grade = readInteger(enchant);
     let byDay = pricesByGrade.get(grade);
     if (!byDay) pricesByGrade.set(grade, (byDay = new Map()));
@@ -51,13 +57,18 @@ export function populatePriceChartData(points: readonly PricePoint[]): PriceChar
   return { categories: days.map(playerServerDayLabel), chartPriceData };
 }
 
+/** The calendar date of a price-page point: the first token of its meta text. */
+export function lpSeasonDay(meta: unknown): string {
+  return typeof meta === 'string' ? (meta.trim().split(/\s+/)[0] ?? '') : '';
+}
+
 /**
  * The calendar date in the first token of a price-page point's meta text, as "month.day" without
  * leading zeros. Reads year-month-day ("2017-03-05", also with "/" or ".") and the page's
  * month/day/year ("3/5/2017"); a token holding no date is shown as written.
  */
 export function lpSeasonDayLabel(meta: unknown): string {
-  const token = typeof meta === 'string' ? (meta.trim().split(/\s+/)[0] ?? '') : '';
+  const token = lpSeasonDay(meta);
   const yearFirst = /^\d{4}[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)/.exec(token);
   const yearLast = /^(\d{1,2})\/(\d{1,2})\/\d{2,4}$/.exec(token);
   const [month, day] = (yearFirst ?? yearLast ?? []).slice(1).map((part) => parseInt(part, 10));

@@ -90,7 +90,7 @@ describe('kept cards on the compare tab', () => {
     expect(rowNames()).toEqual(['Newest', 'Middle', 'Oldest']);
     const row = el().querySelector('.player-row')!;
     expect(row.querySelector('.player_name > span:first-child')!.className).toBe('badged y2014');
-    expect(row.querySelectorAll('.player_skillmoves ion-icon.star')).toHaveLength(3);
+    expect(row.querySelectorAll('.player_skillmoves .star')).toHaveLength(3);
     expect(row.querySelector('.rating span')!.className).toBe('player_stat_color_4');
     expect(emptyState()).toBeNull();
     expect(compareButton().disabled).toBe(true);
@@ -130,7 +130,7 @@ describe('kept cards on the compare tab', () => {
     ['stars for a count sent as text', '4', 4],
   ])('shows %s', async (_case, skillmoves, stars) => {
     await enterTab(JSON.stringify([card(1, 'One', { skillmoves })]));
-    expect(el().querySelectorAll('.player_skillmoves ion-icon.star')).toHaveLength(stars);
+    expect(el().querySelectorAll('.player_skillmoves .star')).toHaveLength(stars);
   });
 
   it.each([

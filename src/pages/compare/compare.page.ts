@@ -30,6 +30,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { failureMessage, logStoreFailure } from '../../services/failures';
 import { BadgeClassPipe } from '../../services/badge-class';
+import { boostGain } from '../../services/boost-gain';
+import { entriesOf } from '../../services/entries.pipe';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
@@ -124,8 +126,12 @@ export class ComparePage {
     const b = this.playerB();
     return a && b ? `${b.shortname} vs ${a.shortname}` : '';
   });
-  protected readonly headA = computed(() => this.head(this.playerA()));
-  protected readonly headB = computed(() => this.head(this.playerB()));
+  protected readonly headA = computed(() =>
+    this.head(this.playerA(), (value) => this.getScoreWithEnhanceAndLevelA(value)),
+  );
+  protected readonly headB = computed(() =>
+    this.head(this.playerB(), (value) => this.getScoreWithEnhanceAndLevelB(value)),
+  );
 
   protected readonly statRows = computed(() => {
     const rows = this.standardRows();
@@ -270,10 +276,21 @@ export class ComparePage {
     await toast.present();
   }
 
-  private head(player: PlayerSummary | null) {
+  /** A card head: its overall rating and position ratings at its side's grade and level. */
+  private head(player: PlayerSummary | null, boost: (value: unknown) => number) {
     if (!player) return null;
+    const rated = (base: unknown) => {
+      const value = boost(base);
+      return {
+        shown: shown(value),
+        band: this.playerUtil.kivStatClassColor(value),
+        gain: boostGain(value, base),
+      };
+    };
     return {
       player,
+      overall: rated(player.overallrating),
+      positions: entriesOf(player.positions).map(({ key, value }) => ({ key, ...rated(value) })),
       stars: this.playerUtil.generateSkillMoves(player.skillmoves),
       prices: priceEntries(player.prices),
     };

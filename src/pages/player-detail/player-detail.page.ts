@@ -6,9 +6,11 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -28,6 +30,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { entriesOf } from '../../services/entries.pipe';
 import { BadgeClassPipe } from '../../services/badge-class';
+import { boostGain } from '../../services/boost-gain';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { failureMessage } from '../../services/failures';
 import { priceEntries } from '../../services/player-rules';
@@ -50,8 +53,10 @@ import {
   reviewOf,
   wrongShape,
 } from '../../services/reply-shapes';
+import { OutsideLinksDirective } from './outside-links.directive';
 import { PriceChartComponent } from './price-chart.component';
 import { PriceHistory } from './price-history';
+import { PRICE_RANGES, PriceRange, percentText } from './price-stats';
 import {
   ENCHANT_OPTIONS,
   LEVEL_OPTIONS,
@@ -74,13 +79,26 @@ const COLUMNS = [BOOSTED_ROWS.slice(0, 19), BOOSTED_ROWS.slice(19)];
 
 type Request = 'player' | 'review' | 'market';
 
+/** The locale that writes dates in each interface language. */
+const DATE_LOCALES: Record<string, string> = {
+  en: 'en-GB',
+  vn: 'vi-VN',
+  cn: 'zh-CN',
+  id: 'id-ID',
+  kr: 'ko-KR',
+  th: 'th-TH',
+};
+
 /** A value at the chosen enchant grade and level, with its colour band; empty for a missing base. */
 interface BoostedValue {
   shown: number | '';
   band: string;
+  /** Above the card's own value: "+29"; empty when the grade and level add nothing. */
+  gain: string;
 }
 
 interface BoostedCard {
+  overall: BoostedValue;
   attributes: Record<BoostedKey, BoostedValue>;
   /** By position code. */
   positions: Record<string, BoostedValue>;
@@ -92,7 +110,9 @@ interface BoostedCard {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FormsModule,
+    NgTemplateOutlet,
     IonHeader,
+    IonButton,
     IonToolbar,
     IonButtons,
     IonBackButton,
@@ -109,6 +129,7 @@ interface BoostedCard {
     IonSpinner,
     TranslatePipe,
     PriceChartComponent,
+    OutsideLinksDirective,
     BadgeClassPipe,
     ReviewMarkupPipe,
   ],
@@ -121,6 +142,7 @@ export class PlayerDetailPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly toastCtrl = inject(ToastController);
   private readonly navigation = inject(PlayerNavigation);
+  private readonly router = inject(Router);
 
   /** The card id from the address; the handed record, when there is one, is for the same card. */
   private readonly pid: string;
@@ -138,9 +160,20 @@ export class PlayerDetailPage implements OnInit {
   private readonly priceHistory: PriceHistory;
   readonly chartOptions: PriceHistory['chartOptions'];
   readonly chartData: PriceHistory['chartData'];
+  protected readonly priceRange: PriceHistory['range'];
+  protected readonly priceStats: PriceHistory['stats'];
+  protected readonly priceRanges = PRICE_RANGES;
+  protected readonly percentText = percentText;
+  protected readonly shortPrice = (price: number) => this.playerUtil.nFormatter(price);
 
   /** Shown in place of the card when a deep-linked card cannot be fetched. */
   protected readonly loadError = signal('');
+  /** The server knows no card with this id (a stale link or an old kept card). */
+  protected readonly notFound = signal(false);
+  /** The requests whose last attempt failed, with the text said, so that their panels offer to try again. */
+  protected readonly failed = signal<ReadonlyMap<Request, string>>(new Map());
+  /** The request the price panel's history comes from. */
+  protected readonly priceSource: Request;
 
   protected readonly enchantOptions = ENCHANT_OPTIONS;
   protected readonly levelOptions = LEVEL_OPTIONS;
@@ -161,6 +194,7 @@ export class PlayerDetailPage implements OnInit {
       return {
         shown: Number.isNaN(value) ? '' : value,
         band: this.playerUtil.kivStatClassColor(value),
+        gain: boostGain(value, base),
       };
     };
     const attributes = Object.fromEntries(
@@ -168,7 +202,7 @@ export class PlayerDetailPage implements OnInit {
     ) as BoostedCard['attributes'];
     const positions: BoostedCard['positions'] = {};
     for (const { key, value } of this.positions()) positions[key] = at(value);
-    return { attributes, positions };
+    return { overall: at(player?.overallrating), attributes, positions };
   });
 
   /** What the card head shows that the pickers never change. */
@@ -184,7 +218,8 @@ export class PlayerDetailPage implements OnInit {
   protected readonly backHref: string;
 
   private readonly lpSeason: boolean;
-  private readonly failed = new Set<Request>();
+  /** The failure toast on screen, so that one failure never stacks up several of them. */
+  private failureToast: { text: string; toast: Promise<HTMLIonToastElement> } | undefined;
 
   constructor() {
     const routePid = inject(ActivatedRoute).snapshot.paramMap.get('pid');
@@ -194,11 +229,16 @@ export class PlayerDetailPage implements OnInit {
     if (matches) this.player.set(handed);
     this.backHref = '/tabs/' + this.navigation.currentTab();
     this.lpSeason = this.playerUtil.isLPSeason(this.pid);
-    this.priceHistory = new PriceHistory(this.lpSeason, (price) =>
-      this.playerUtil.nFormatter(price),
+    this.priceSource = this.lpSeason ? 'market' : 'player';
+    this.priceHistory = new PriceHistory(
+      this.lpSeason,
+      (price) => this.playerUtil.nFormatter(price),
+      () => DATE_LOCALES[this.translate.getCurrentLang() ?? ''] ?? 'en',
     );
     this.chartOptions = this.priceHistory.chartOptions;
     this.chartData = this.priceHistory.chartData;
+    this.priceRange = this.priceHistory.range;
+    this.priceStats = this.priceHistory.stats;
   }
 
   ngOnInit(): void {
@@ -225,16 +265,37 @@ export class PlayerDetailPage implements OnInit {
   /** Asks again for a panel's data whose earlier request failed; data already there stays. */
   additionalInfoViewChange(mode: string): void {
     if (!this.player()) return;
-    if ((mode === 'hidden_score_view' || mode === 'speciality_view') && this.failed.has('player')) {
-      void this.loadPlayer();
-    } else if (mode === 'review_view' && this.failed.has('review')) {
-      void this.loadReview();
-    } else if (mode === 'price_graph_view') {
-      const source: Request = this.lpSeason ? 'market' : 'player';
-      if (!this.failed.has(source)) return;
+    if (mode === 'hidden_score_view' || mode === 'speciality_view') this.retry('player');
+    else if (mode === 'review_view') this.retry('review');
+    else if (mode === 'price_graph_view') this.retry(this.priceSource);
+  }
+
+  /** Asks again for what a failed request should have brought; does nothing for one that did not fail. */
+  protected retry(request: Request): void {
+    if (!this.failed().has(request) || this.notFound()) return;
+    if (request === this.priceSource) {
       this.enhanceInfo.update((info) => ({ ...info, price_graph_error: undefined }));
-      void (this.lpSeason ? this.loadMarketPrice() : this.loadPlayer());
     }
+    if (request === 'player') void this.loadPlayer();
+    else if (request === 'review') void this.loadReview();
+    else void this.loadMarketPrice();
+  }
+
+  /** Deep-linked cards that could not be fetched: the card request goes out again. */
+  protected retryCard(): void {
+    this.loadError.set('');
+    this.retry('player');
+  }
+
+  /** The tax tab, with this card's price on one server filled in and worked out. */
+  protected workOutTax(server: string): Promise<boolean> {
+    const price = String(this.player()?.prices[server] ?? '').trim();
+    return this.router.navigate(['/tabs/tax'], { queryParams: { price } });
+  }
+
+  /** The chart and the price stats look back over another range. */
+  protected choosePriceRange(range: PriceRange): void {
+    this.priceHistory.setRange(range, this.priceEnhance);
   }
 
   /** Redraws the chart for the chosen price grade; an LP-season card has its one series whatever the grade. */
@@ -243,16 +304,20 @@ export class PlayerDetailPage implements OnInit {
   }
 
   private async loadPlayer(): Promise<void> {
-    this.failed.delete('player');
+    this.markFailed('player');
     let card: CardReply | ErrorObject;
     try {
       card = cardReplyOf(await this.playerService.getPlayer(this.pid), this.pid);
     } catch (failure) {
       card = isErrorObject(failure) ? failure : wrongShape();
     }
+    if (isErrorObject(card) && card.status === 404) {
+      this.showNotFound();
+      return;
+    }
     if (isErrorObject(card)) {
-      this.failed.add('player');
       const text = await this.reportFailure(card);
+      this.markFailed('player', text);
       if (!this.player()) this.loadError.set(text);
       if (!this.lpSeason) this.setPriceError(text);
       return;
@@ -265,24 +330,24 @@ export class PlayerDetailPage implements OnInit {
   }
 
   private async loadReview(): Promise<void> {
-    this.failed.delete('review');
+    this.markFailed('review');
     try {
       const review = reviewOf(await this.playerService.getReview(this.pid));
       this.enhanceInfo.update((info) => ({ ...info, review }));
     } catch (error) {
-      this.failed.add('review');
-      await this.reportFailure(error);
+      this.markFailed('review', await this.reportFailure(error));
     }
   }
 
   private async loadMarketPrice(): Promise<void> {
-    this.failed.delete('market');
+    this.markFailed('market');
     let elements: LPSeasonPriceElement[] | undefined;
     try {
       elements = await this.playerService.getMarketPrice(this.pid);
     } catch (error) {
-      this.failed.add('market');
-      this.setPriceError(await this.reportFailure(error));
+      const text = await this.reportFailure(error);
+      this.markFailed('market', text);
+      this.setPriceError(text);
       return;
     }
     this.priceHistory.showLPSeason(marketPricesOf(elements), this.priceEnhance);
@@ -293,11 +358,48 @@ export class PlayerDetailPage implements OnInit {
     this.enhanceInfo.update((info) => ({ ...info, price_graph_error: text }));
   }
 
+  /** Records the failure's text for the request, or, without one, that it is under way again. */
+  private markFailed(request: Request, text?: string): void {
+    this.failed.update((requests) => {
+      const next = new Map(requests);
+      if (text === undefined) next.delete(request);
+      else next.set(request, text);
+      return next;
+    });
+  }
+
+  /** Said once, on the screen itself: the other requests about this card fail for the same reason. */
+  private showNotFound(): void {
+    this.notFound.set(true);
+    void this.failureToast?.toast.then((toast) => toast.dismiss());
+  }
+
   /** Tells the user what went wrong and gives back the text it showed. */
   private async reportFailure(error: unknown): Promise<string> {
     const text = await this.errorText(error);
-    void this.showToast(text);
+    this.showFailureToast(text);
     return text;
+  }
+
+  /**
+   * One toast at a time for failures: the card, its review and its prices often fail together, and
+   * a failure already on screen is not shown again.
+   */
+  private showFailureToast(text: string): void {
+    if (this.notFound() || this.failureToast?.text === text) return;
+    const previous = this.failureToast?.toast;
+    const toast = this.toastCtrl.create({ message: text, duration: 3000, position: 'bottom' });
+    const shown = { text, toast };
+    this.failureToast = shown;
+    void (async () => {
+      await previous?.then((old) => old.dismiss());
+      const element = await toast;
+      void element.onDidDismiss().then(() => {
+        if (this.failureToast === shown) this.failureToast = undefined;
+      });
+      if (this.failureToast === shown && !this.notFound()) await element.present();
+      else element.remove();
+    })();
   }
 
   private async errorText(error: unknown): Promise<string> {

@@ -30,15 +30,56 @@ export function seriesOfGrade(
   return index < 0 ? undefined : data.chartPriceData[index];
 }
 
+/** What a touch on the chart tells besides the price: each day's full date, and the grade drawn. */
+export interface PriceTooltip {
+  /** One per category. */
+  dates: readonly string[];
+  /** The grade's label ("+5"); none for a card whose history has no grades. */
+  grade?: string;
+}
+
+/** Reads "2017-01-15", "2017/1/15", "2017.1.15" and the price page's "1/15/2017". */
+function calendarDate(text: string): Date | undefined {
+  const yearFirst = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?!\d)/.exec(text);
+  const yearLast = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text);
+  const [year, month, day] = yearFirst
+    ? [yearFirst[1], yearFirst[2], yearFirst[3]]
+    : yearLast
+      ? [yearLast[3], yearLast[1], yearLast[2]]
+      : [];
+  if (year === undefined) return undefined;
+  const date = new Date(Date.UTC(Number(year), Number(month) - 1, Number(day)));
+  return date.getUTCMonth() === Number(month) - 1 ? date : undefined;
+}
+
+/**
+ * The days written out in full for the tooltips ("15 January"), with the year where the days
+ * span more than one. A day that is no date stays as written.
+ */
+export function fullDates(days: readonly string[], locale: string): string[] {
+  const dates = days.map(calendarDate);
+  const years = new Set(dates.flatMap((date) => (date ? [date.getUTCFullYear()] : [])));
+  const format = new Intl.DateTimeFormat(locale, {
+    day: 'numeric',
+    month: 'long',
+    year: years.size > 1 ? 'numeric' : undefined,
+    timeZone: 'UTC',
+  });
+  return dates.map((date, i) => (date ? format.format(date) : days[i]));
+}
+
 /**
  * A line chart of the given series over the categories of the whole history. Null prices stay
- * gaps; the axis and the tooltips show prices in their short form.
+ * gaps; the axis and the tooltips show prices in their short form. A touch anywhere on the plot
+ * shows the nearest day that has a price, not only a touch on its small dot.
  */
 export function buildPriceChartOptions(
   categories: readonly string[],
   series: readonly ChartSeries[],
   shortPrice: (price: number) => string | number,
+  tooltip: PriceTooltip = { dates: categories },
 ): PriceChartOptions {
+  const price = (value: number) => String(shortPrice(value));
   return {
     type: 'line',
     data: {
@@ -57,12 +98,17 @@ export function buildPriceChartOptions(
       responsive: true,
       maintainAspectRatio: false,
       animation: false,
+      interaction: { mode: 'nearest', axis: 'x', intersect: false },
       scales: {
-        y: { ticks: { callback: (value) => String(shortPrice(Number(value))) } },
+        y: { ticks: { callback: (value) => price(Number(value)) } },
       },
       plugins: {
         tooltip: {
-          callbacks: { label: (item) => String(shortPrice(item.parsed.y ?? 0)) },
+          callbacks: {
+            title: (items) => (items[0] ? (tooltip.dates[items[0].dataIndex] ?? '') : ''),
+            label: (item) =>
+              (tooltip.grade ? tooltip.grade + ': ' : '') + price(item.parsed.y ?? 0),
+          },
         },
       },
     },

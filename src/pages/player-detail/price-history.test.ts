@@ -67,4 +67,33 @@ describe('price history', () => {
     history.clear();
     expect(drawn(history)).toEqual({ data: undefined, labels: undefined, series: undefined });
   });
+
+  it('the range trims the chart and the stats to the days back from the newest price point', () => {
+    // Newest first, as the server sends them: the 20th, 15th, 14th, then the 1st.
+    const points: PricePoint[] = [
+      { day: '2019-06-20', enchant: 1, price: 1500 },
+      { day: '2019-06-15', enchant: 1, price: 1200 },
+      { day: '2019-06-14', enchant: 1, price: 1000 },
+      { day: '2019-06-01', enchant: 1, price: 3000 },
+    ];
+    const history = new PriceHistory(false, short);
+    history.showPoints(points, '0');
+    expect(history.stats()).toEqual({
+      latest: 1500,
+      lowest: 1000,
+      highest: 3000,
+      changePercent: -50,
+    });
+    history.setRange('7', '0');
+    expect(drawn(history).labels).toEqual(['6.14', '6.15', '6.20']);
+    expect(history.stats()).toEqual({
+      latest: 1500,
+      lowest: 1000,
+      highest: 1500,
+      changePercent: 50,
+    });
+    // No price at the chosen grade: no stats.
+    history.draw('4');
+    expect(history.stats()).toBeUndefined();
+  });
 });

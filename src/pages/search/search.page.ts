@@ -23,7 +23,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { ICONS } from '../../app/icons';
 import { EntriesPipe } from '../../services/entries.pipe';
 import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
@@ -75,10 +74,6 @@ interface Outcome {
   liveBoostList: boolean;
 }
 
-function cssUrl(address: string): string {
-  return `url("${address}")`;
-}
-
 @Component({
   selector: 'page-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -104,11 +99,6 @@ function cssUrl(address: string): string {
   ],
   templateUrl: './search.page.html',
   styleUrls: ['./search.page.scss', './result-tools.scss'],
-  host: {
-    '[style.--icon-add-circle]': 'iconMasks.addCircle',
-    '[style.--icon-cloud-upload]': 'iconMasks.cloudUpload',
-    '[style.--icon-star]': 'iconMasks.star',
-  },
 })
 export class SearchPage implements OnInit {
   private readonly playerService = inject(PlayerService);
@@ -147,12 +137,6 @@ export class SearchPage implements OnInit {
   protected readonly pickers = FILTER_PICKERS;
   protected readonly thresholds = THRESHOLDS;
   protected readonly isLiveBoosted = isLiveBoosted;
-  /** The rows' icons, drawn by style from the same pictures as the kit's icons of those names. */
-  protected readonly iconMasks = {
-    addCircle: cssUrl(ICONS['add-circle']),
-    cloudUpload: cssUrl(ICONS['md-cloud-upload']),
-    star: cssUrl(ICONS['md-star']),
-  };
 
   /** Only the answer to the latest request is applied; an earlier one arriving late is dropped. */
   private latestRequest = 0;

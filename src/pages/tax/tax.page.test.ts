@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { number_format } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { TaxPage } from './tax.page';
@@ -6,7 +8,7 @@ import { TaxPage } from './tax.page';
 /** The screen needs only the number format of PlayerUtil; the real rule stands in for the service. */
 async function renderTaxPage() {
   TestBed.configureTestingModule({
-    providers: [{ provide: PlayerUtil, useValue: { number_format } }],
+    providers: [provideRouter([]), { provide: PlayerUtil, useValue: { number_format } }],
   });
   const fixture = TestBed.createComponent(TaxPage);
   fixture.detectChanges();
@@ -81,5 +83,32 @@ describe('TaxPage', () => {
     await calculate();
     expect(['Commission:', 'PC 20%', 'VIP 30%', 'Balance:'].map(note)).toEqual(['', '', '', '']);
     expect(fixture.nativeElement.querySelector('.price-problem').textContent.trim()).toBe(why);
+  });
+
+  it('works out a price that a card screen sends in the address, then takes it off the address', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: 'tabs/tax', component: TaxPage }]),
+        { provide: PlayerUtil, useValue: { number_format } },
+      ],
+    });
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/tabs/tax?price=1500000');
+    await harness.fixture.whenStable();
+    harness.detectChanges();
+    const element = harness.routeNativeElement!;
+    const note = (label: string) =>
+      [...element.querySelectorAll('ion-item')]
+        .find((item) => item.textContent?.includes(label))
+        ?.querySelector('ion-note')
+        ?.textContent?.trim();
+    expect(note('Your input:')).toBe('1,500,000 EP');
+    expect(['Commission:', 'PC 20%', 'VIP 30%', 'Balance:'].map(note)).toEqual([
+      '600,000',
+      '0',
+      '0',
+      '900,000',
+    ]);
+    expect(TestBed.inject(Router).url).toBe('/tabs/tax');
   });
 });

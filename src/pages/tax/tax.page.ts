@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -58,6 +60,24 @@ export class TaxPage {
 
   /** The field holds text the browser cannot read as a number (such as "1e"), which it reports as empty. */
   private unreadable = false;
+
+  private readonly pc = viewChild<IonCheckbox>('pc');
+  private readonly vip = viewChild<IonCheckbox>('vip');
+
+  constructor() {
+    // A card screen sends a price here ("?price=1500000"): it is filled in and worked out at once.
+    const route = inject(ActivatedRoute);
+    const router = inject(Router);
+    route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((query) => {
+      const price = query.get('price');
+      if (price === null) return;
+      this.price = price;
+      this.unreadable = false;
+      this.calculateTax(price, this.pc()?.checked ?? false, this.vip()?.checked ?? false);
+      // Taken: the same price sent again later is a new request, and a reload keeps what is typed.
+      void router.navigate([], { relativeTo: route, queryParams: {}, replaceUrl: true });
+    });
+  }
 
   /**
    * Replaces the four results; a price that is not a usable amount clears them and says why. Runs on
