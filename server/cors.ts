@@ -28,11 +28,21 @@ export function registerCors(app: FastifyInstance, origins: readonly string[]): 
   const granted = new Set(origins);
   app.addHook('onRequest', async (request, reply) => {
     if (!SHARED_PATHS.test(request.url)) return;
-    // The reply differs by Origin, so a cache must not hand one origin's reply to another.
-    reply.header('vary', 'Origin');
     const origin = request.headers.origin;
     if (origin !== undefined && granted.has(origin)) {
       reply.header('access-control-allow-origin', origin);
     }
+  });
+  // The reply differs by Origin, so a cache must not hand one origin's reply to another. Added
+  // last, to whatever Vary the route and the compression set.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!SHARED_PATHS.test(request.url)) return payload;
+    const vary = String(reply.getHeader('vary') ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean);
+    if (!vary.some((name) => name.toLowerCase() === 'origin')) vary.push('Origin');
+    reply.header('vary', vary.join(', '));
+    return payload;
   });
 }
