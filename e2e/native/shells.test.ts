@@ -63,20 +63,25 @@ async function searchFor(page: Page, word: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Every picture on the page has loaded from the player server. */
+/**
+ * The pictures in sight have loaded from the player server, and none failed (rows further down
+ * load theirs as they come into sight).
+ */
 async function expectPortraitsFromServer(page: Page, selector: string): Promise<void> {
   const images = page.locator(selector);
   await expect(images.first()).toBeVisible();
-  await expect
-    .poll(() =>
-      images.evaluateAll((all) =>
-        all.map((image) => {
-          const img = image as HTMLImageElement;
-          return img.complete && img.naturalWidth > 0 ? new URL(img.src).origin : 'not loaded';
-        }),
-      ),
-    )
-    .toEqual(Array(await images.count()).fill(playerOrigin));
+  const states = () =>
+    images.evaluateAll((all) =>
+      all.map((image) => {
+        const img = image as HTMLImageElement;
+        if (!img.getAttribute('src') || !img.complete) return 'pending';
+        return img.naturalWidth > 0 ? new URL(img.src).origin : 'broken';
+      }),
+    );
+  await expect.poll(async () => (await states())[0]).toBe(playerOrigin);
+  expect((await states()).filter((state) => state !== 'pending' && state !== playerOrigin)).toEqual(
+    [],
+  );
 }
 
 test('the shell page carries its own policy, naming the player server', async ({ page }) => {
