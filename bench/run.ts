@@ -7,7 +7,6 @@ import { compareListOnce, keptCards, screenful } from './compare-list';
 import { detailOnce } from './detail';
 import { launchBrowser, mobileProfile, phoneContext } from './lib/browser';
 import {
-  formatMs,
   formatRatio,
   Goal,
   kib,
@@ -18,7 +17,14 @@ import {
   timingHeader,
   timingRow,
 } from './lib/report';
-import { buildApp, repoRoot, run, startBaselineServer, startEmbeddedServer } from './lib/servers';
+import {
+  buildApp,
+  ensurePortsFree,
+  repoRoot,
+  run,
+  startBaselineServer,
+  startEmbeddedServer,
+} from './lib/servers';
 import { repeat, spread, Spread } from './lib/stats';
 import { memoryOnce } from './memory';
 import { commonName, searchBench } from './search';
@@ -44,7 +50,7 @@ const skipBuild = process.argv.includes('--no-build') && existsSync(join(appDir,
 const resultsFile = join(repoRoot, 'bench', 'results.json');
 const readmeFile = process.env['BENCH_README'] ?? '/tmp/readme-bench.md';
 
-const firstScreenBudget = 170 * 1024;
+const firstScreenBudget = 165 * 1024;
 
 interface LoadFigures {
   timing: Timing;
@@ -85,7 +91,18 @@ function loadFigures(
   };
 }
 
+/** The name of the first card of the live reply the first screen shows (English). */
+async function liveBoostFirstName(origin: string): Promise<string> {
+  const reply = await fetch(
+    `${origin}/api/players?liveboost=yes&language=en&version=2.4.0&platform=android`,
+  );
+  const cards = (await reply.json()) as { fullname?: string }[];
+  return cards[0]?.fullname ?? '';
+}
+
 async function main(): Promise<void> {
+  // A leftover server on these ports would be measured in place of this build.
+  await ensurePortsFree([appPort, baselinePort]);
   if (!skipBuild) {
     console.log(`building the app into ${buildDir} …`);
     await buildApp(buildDir);
@@ -103,7 +120,7 @@ async function main(): Promise<void> {
       const cold = { app: [] as LoadRun[], baseline: [] as LoadRun[] };
       await repeat('cold', warmUp, runs, async (i) => {
         const baseline = await coldLoad(browser, baselineUrl);
-        const app = await coldLoad(browser, appUrl);
+        const app = await coldLoad(browser, appUrl, true);
         if (i >= 0) {
           cold.baseline.push(baseline);
           cold.app.push(app);
@@ -124,7 +141,7 @@ async function main(): Promise<void> {
       try {
         await repeat('warm', warmUp, runs, async (i) => {
           const baseline = await baselineWarm.load();
-          const app = await appWarm.load();
+          const app = await appWarm.load(true);
           if (i >= 0) {
             warm.baseline.push(baseline);
             warm.app.push(app);
@@ -138,6 +155,14 @@ async function main(): Promise<void> {
       } finally {
         await appWarm.close();
         await baselineWarm.close();
+      }
+      // A figure counts only when the row painted first is the live reply's first card.
+      const liveFirst = await liveBoostFirstName(server.origin);
+      const wrongRow = [...cold.app, ...cold.baseline, ...warm.app, ...warm.baseline].find(
+        (run) => !run.firstName.startsWith(liveFirst),
+      );
+      if (wrongRow) {
+        throw new Error(`the first row painted was "${wrongRow.firstName}", not "${liveFirst}"`);
       }
       const coldFigures = loadFigures(
         'start-up cold',
@@ -157,8 +182,25 @@ async function main(): Promise<void> {
         'baseline page, cold',
         cold.baseline.map((r) => r.ms),
       );
-      timings.push(coldFigures.timing, warmFigures.timing, warmVsCold);
-      results['startup'] = { cold: coldFigures, warm: warmFigures, warmVsColdBaseline: warmVsCold };
+      const coldTappable = timing(
+        'first row tappable, cold',
+        cold.app.map((r) => r.tappableMs ?? NaN),
+        'baseline page, cold',
+        cold.baseline.map((r) => r.ms),
+      );
+      const warmTappable = timing(
+        'first row tappable, warm',
+        warm.app.map((r) => r.tappableMs ?? NaN),
+        'baseline page, cached',
+        warm.baseline.map((r) => r.ms),
+      );
+      timings.push(coldFigures.timing, warmFigures.timing, warmVsCold, coldTappable, warmTappable);
+      results['startup'] = {
+        cold: coldFigures,
+        warm: warmFigures,
+        warmVsColdBaseline: warmVsCold,
+        tappable: { cold: coldTappable, warm: warmTappable },
+      };
       if (coldFigures.rows.app !== coldFigures.rows.baseline) {
         console.log(
           `  note: the app drew ${coldFigures.rows.app} rows, the baseline ${coldFigures.rows.baseline}`,
@@ -166,14 +208,19 @@ async function main(): Promise<void> {
       }
       goals.push(
         {
-          goal: 'start-up cold ≤ 2.5× baseline',
+          goal: 'first row painted, cold ≤ 1.0× the bare page, cold',
           reached: formatRatio(coldFigures.timing.ratio.median),
-          met: coldFigures.timing.ratio.median <= 2.5,
+          met: coldFigures.timing.ratio.median <= 1.0,
         },
         {
-          goal: 'start-up warm ≤ 1.5× baseline (cached baseline page)',
-          reached: `${formatRatio(warmFigures.timing.ratio.median)} (${formatRatio(warmVsCold.ratio.median)} of the cold baseline)`,
-          met: warmFigures.timing.ratio.median <= 1.5,
+          goal: 'first row painted, warm ≤ 1.2× the bare page, cached',
+          reached: `${formatRatio(warmFigures.timing.ratio.median)} (${formatRatio(warmVsCold.ratio.median)} of the cold bare page)`,
+          met: warmFigures.timing.ratio.median <= 1.2,
+        },
+        {
+          goal: 'first row tappable ≤ 3.0× the bare page cold / ≤ 2.5× cached',
+          reached: `${formatRatio(coldTappable.ratio.median)} / ${formatRatio(warmTappable.ratio.median)}`,
+          met: coldTappable.ratio.median <= 3.0 && warmTappable.ratio.median <= 2.5,
         },
       );
     });
@@ -200,9 +247,9 @@ async function main(): Promise<void> {
         }
         results['search'] = { name, ...figures };
         goals.push({
-          goal: 'search render ≤ 1.5× the request alone (mobile profile)',
+          goal: '100 search rows ≤ 1.6× the request alone (mobile profile)',
           reached: formatRatio(figures['mobile profile'].ratio.median),
-          met: figures['mobile profile'].ratio.median <= 1.5,
+          met: figures['mobile profile'].ratio.median <= 1.6,
         });
       });
 
@@ -221,9 +268,9 @@ async function main(): Promise<void> {
           timings.push(figure);
           results['detail'] = { ...figure, boostedValues: measured[0].values };
           goals.push({
-            goal: 'enchant change repainted within one 16 ms frame at 4× CPU',
-            reached: formatMs(figure.app.median),
-            met: figure.app.median <= 16.7,
+            goal: 'enchant change ≤ 1.5× the inert-tap floor (4× CPU)',
+            reached: formatRatio(figure.ratio.median),
+            met: figure.ratio.median <= 1.5,
           });
         },
       );
@@ -247,30 +294,48 @@ async function main(): Promise<void> {
         );
         timings.push(figure, all);
         results['compareList'] = { open: figure, allRows: all };
-        goals.push({
-          goal: 'compare list with 300 cards open ≤ 300 ms at 4× CPU',
-          reached: formatMs(figure.app.median),
-          met: figure.app.median <= 300,
-        });
+        goals.push(
+          {
+            goal: `compare tab, 300 cards, first screenful ≤ 3.5× the ${screenful} plain rows floor (4× CPU)`,
+            reached: formatRatio(figure.ratio.median),
+            met: figure.ratio.median <= 3.5,
+          },
+          {
+            goal: 'compare tab, all 300 rows ≤ 6× the 300 plain rows floor (4× CPU)',
+            reached: formatRatio(all.ratio.median),
+            met: all.ratio.median <= 6,
+          },
+        );
       });
 
-      await section('5. memory: JS heap after 2 and 20 open-detail/back cycles', async () => {
+      await section('5. memory: JS heap after 2, 20 and 40 open-detail/back cycles', async () => {
         const measured = await repeat('memory', 0, Math.max(3, Math.ceil(runs / 2)), () =>
           memoryOnce(context, server.origin),
         );
+        const at = (cycle: 'after2' | 'after20' | 'after40') => ({
+          heap: spread(measured.map((r) => r[cycle].heap)),
+          nodes: spread(measured.map((r) => r[cycle].nodes)),
+          listeners: spread(measured.map((r) => r[cycle].listeners)),
+        });
         const growth = spread(measured.map((r) => r.growth));
-        results['memory'] = {
-          after2: spread(measured.map((r) => r.after2)),
-          after20: spread(measured.map((r) => r.after20)),
+        const laterGrowth = spread(measured.map((r) => r.laterGrowth));
+        const memory = {
+          after2: at('after2'),
+          after20: at('after20'),
+          after40: at('after40'),
           growthPercent: growth,
+          laterGrowthPercent: laterGrowth,
         };
+        results['memory'] = memory;
         console.log(
-          `  heap after 2 cycles ${kib(spread(measured.map((r) => r.after2)).median)}, after 20 ${kib(spread(measured.map((r) => r.after20)).median)}; growth median ${growth.median.toFixed(1)} % (${growth.min.toFixed(1)}–${growth.max.toFixed(1)})`,
+          `  heap after 2 cycles ${kib(memory.after2.heap.median)}, after 20 ${kib(memory.after20.heap.median)}, after 40 ${kib(memory.after40.heap.median)}; growth 2→20 ${growth.median.toFixed(1)} %, 20→40 ${laterGrowth.median.toFixed(1)} %`,
         );
+        const flat = (of: 'nodes' | 'listeners') =>
+          memory.after40[of].median <= memory.after20[of].median;
         goals.push({
-          goal: 'memory growth < 10 % from 2 to 20 cycles',
-          reached: `${growth.median.toFixed(1)} %`,
-          met: growth.median < 10,
+          goal: 'heap from 20 to 40 detail cycles < 2 % growth, DOM nodes and listeners flat',
+          reached: `${laterGrowth.median.toFixed(1)} %; nodes ${memory.after20.nodes.median} → ${memory.after40.nodes.median}, listeners ${memory.after20.listeners.median} → ${memory.after40.listeners.median} (2→20: ${growth.median.toFixed(1)} %)`,
+          met: laterGrowth.median < 2 && flat('nodes') && flat('listeners'),
         });
       });
     } finally {
@@ -280,7 +345,9 @@ async function main(): Promise<void> {
     await section(
       '6. transfer: Brotli bytes of the first screen and of each lazy chunk',
       async () => {
-        const entry = entryFiles(appDir);
+        // Everything before the first row: the page itself (with anything inlined in it), its
+        // scripts and styles, and the catalogue bundled into them.
+        const entry = ['index.html', ...entryFiles(appDir)];
         const firstScreen = [...new Set([...entry, ...firstScreenFiles])].filter((f) =>
           existsSync(join(appDir, f)),
         );
@@ -345,7 +412,7 @@ async function main(): Promise<void> {
         if (skipped.length) console.log(`  steps not reached: ${skipped.join('; ')}`);
         goals.push(
           {
-            goal: 'first screen ≤ 170 KiB Brotli',
+            goal: 'first screen ≤ 165 KiB Brotli',
             reached: kib(brotli),
             met: brotli <= firstScreenBudget,
           },
@@ -409,7 +476,14 @@ function readmeSection(
   const transfer = results['transfer'] as
     { firstScreen: { brotli: number; served: number } } | undefined;
   const memory = results['memory'] as
-    { after2: Spread; after20: Spread; growthPercent: Spread } | undefined;
+    | {
+        after2: { heap: Spread };
+        after20: { heap: Spread };
+        after40: { heap: Spread };
+        growthPercent: Spread;
+        laterGrowthPercent: Spread;
+      }
+    | undefined;
   const startup = results['startup'] as { cold: LoadFigures; warm: LoadFigures } | undefined;
   const lines = [
     '## Benchmarks',
@@ -441,7 +515,8 @@ function readmeSection(
     '- **Compare list**: the compare tab tapped with 300 kept cards in the store to the first screenful',
     `  (${screenful} rows) painted ("open"), and to all 300 rows painted (names checked against the store), at`,
     '  4× CPU; baselines: the page writing as many plain rows itself.',
-    '- **Memory**: JS heap after a forced collection, after 2 and after 20 open-detail/back cycles.',
+    '- **Memory**: JS heap after a forced collection, DOM nodes and event listeners, after 2, 20 and 40',
+    '  open-detail/back cycles.',
     '- **Transfer**: Brotli bytes (quality 11) of the scripts and styles that index.html loads and that',
     '  arrive before the first row, and of each lazy chunk, with the step of a walk through the app that',
     '  first loads it; "served" is what the embedded server sends for Accept-Encoding: br.',
@@ -459,7 +534,7 @@ function readmeSection(
   }
   if (memory) {
     lines.push(
-      `JS heap (median): ${kib(memory.after2.median)} after 2 cycles, ${kib(memory.after20.median)} after 20: growth ${memory.growthPercent.median.toFixed(1)} % (${memory.growthPercent.min.toFixed(1)}–${memory.growthPercent.max.toFixed(1)}).`,
+      `JS heap (median): ${kib(memory.after2.heap.median)} after 2 cycles, ${kib(memory.after20.heap.median)} after 20, ${kib(memory.after40.heap.median)} after 40: growth ${memory.growthPercent.median.toFixed(1)} % from 2 to 20, ${memory.laterGrowthPercent.median.toFixed(1)} % from 20 to 40.`,
       '',
     );
   }

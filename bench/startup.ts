@@ -2,6 +2,7 @@ import { Browser, BrowserContext, CDPSession } from '@playwright/test';
 import {
   cdp,
   firstRowPaint,
+  firstRowTap,
   LoggedRequest,
   mobileProfile,
   networkLog,
@@ -17,6 +18,10 @@ export interface LoadRun {
   /** Bytes over the wire until then (headers and compressed bodies). */
   bytes: number;
   rows: number;
+  /** The text of the first row painted. */
+  firstName: string;
+  /** When a tap on the first row that opened its card was made; only where asked for. */
+  tappableMs?: number;
   /** What had arrived by the first row. */
   resources: LoggedRequest[];
 }
@@ -26,6 +31,7 @@ export async function loadOnce(
   context: BrowserContext,
   url: string,
   worker?: Pick<CDPSession, 'on'>,
+  tap = false,
 ): Promise<LoadRun> {
   const page = await context.newPage();
   try {
@@ -34,12 +40,15 @@ export async function loadOnce(
     const workerLog = worker ? networkLog(worker) : null;
     await throttle(session, mobileProfile);
     await page.goto(url, { waitUntil: 'commit' });
-    const { paintAt, timeOrigin } = await within(
+    const { paintAt, timeOrigin, name } = await within(
       90_000,
       `first row of ${url}`,
       firstRowPaint(page),
     );
     const rows = await page.locator('.player-row').count();
+    const tappableMs = tap
+      ? await within(30_000, 'a tap on the first row', firstRowTap(page))
+      : undefined;
     // Let the network events of what arrived before the paint reach us.
     await page.waitForTimeout(300);
     const resources = [
@@ -47,17 +56,17 @@ export async function loadOnce(
       ...(workerLog?.requests(timeOrigin) ?? []),
     ].filter((request) => request.finishedAt >= 0 && request.finishedAt <= paintAt);
     const bytes = resources.reduce((sum, request) => sum + request.encodedBytes, 0);
-    return { ms: paintAt, bytes, rows, resources };
+    return { ms: paintAt, bytes, rows, firstName: name, tappableMs, resources };
   } finally {
     await page.close();
   }
 }
 
 /** A cold load: a new profile with nothing cached and no service worker. */
-export async function coldLoad(browser: Browser, url: string): Promise<LoadRun> {
+export async function coldLoad(browser: Browser, url: string, tap = false): Promise<LoadRun> {
   const context = await phoneContext(browser, 'block');
   try {
-    return await loadOnce(context, url);
+    return await loadOnce(context, url, undefined, tap);
   } finally {
     await context.close();
   }
@@ -89,9 +98,9 @@ export async function warmProfile(browser: Browser, url: string, withServiceWork
   // This tab stays open, as the installed app's last tab would, and keeps the worker alive.
   let missedWorker = 0;
   return {
-    async load(): Promise<LoadRun> {
+    async load(tap = false): Promise<LoadRun> {
       if (link && (await link.cover()) === 0) missedWorker++;
-      return loadOnce(context, url, link?.events);
+      return loadOnce(context, url, link?.events, tap);
     },
     /** Loads during which no running service worker could be put on the emulated link. */
     missedWorker: () => missedWorker,

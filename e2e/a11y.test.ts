@@ -31,7 +31,8 @@ async function openSearch(page: Page): Promise<void> {
 
 async function openDetail(page: Page): Promise<void> {
   await openSearch(page);
-  const name = await page.locator('page-search .player-row .full_name').first().innerText();
+  const name =
+    (await page.locator('page-search .player-row .full_name').first().textContent()) ?? '';
   await page.locator('page-search .player-row .full_name').first().click();
   await expect(page).toHaveURL(/\/tabs\/search\/player\//);
   await expect(page.locator('page-player-detail ion-title')).toHaveText(name);

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { FIXTUREMAN, TESTWOOD } from '../server/fixtures';
-import { openApp, writeStore } from './support';
+import { openApp, searchByName, writeStore } from './support';
 
 /**
  * Pictures of the screens in light and dark, for looking at after a change: they go to
@@ -12,13 +12,6 @@ async function shoot(page: Page, name: string, scheme: string): Promise<void> {
   // Overlays fade in and out: wait until none is left on the way.
   await expect(page.locator('ion-alert, ion-loading, ion-toast')).toHaveCount(0);
   await page.screenshot({ path: `screens/${tag}/${name}-${scheme}.png` });
-}
-
-async function searchByName(page: Page, name: string): Promise<void> {
-  const input = page.locator('page-search .search-bar input');
-  await input.fill(name);
-  await input.press('Enter');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 for (const scheme of ['light', 'dark'] as const) {

@@ -162,7 +162,7 @@ test.describe('a search that hangs', () => {
   for (const where of ['the message', 'the backdrop'] as const) {
     test(`can be given up by a tap on ${where}; its late answer is dropped`, async ({ page }) => {
       await openApp(page);
-      const first = await rows(page).first().locator('.full_name').innerText();
+      const first = (await rows(page).first().locator('.full_name').textContent()) ?? '';
       const hung = await holdRequests(page, isNameSearch('Testwood'));
       await input(page).fill('Testwood');
       await input(page).press('Enter');

@@ -1,30 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp } from './support';
-
-function isSearch(address: string): boolean {
-  const url = new URL(address);
-  return url.pathname === '/api/players' && !url.search.startsWith('?liveboost=yes&');
-}
-
-/** Every search request the app sends, as its query text. */
-function watchSearches(page: Page): string[] {
-  const queries: string[] = [];
-  page.on('request', (request) => {
-    if (isSearch(request.url())) queries.push(new URL(request.url()).search.slice(1));
-  });
-  return queries;
-}
-
-async function answered(page: Page, action: () => Promise<unknown>): Promise<void> {
-  await Promise.all([page.waitForResponse((r) => isSearch(r.url())), action()]);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function searchByName(page: Page, name: string): Promise<void> {
-  const input = page.locator('.search-bar input');
-  await input.fill(name);
-  await answered(page, () => input.press('Enter'));
-}
+import { openApp, searchFor, searched, watchSearches } from './support';
 
 const names = (page: Page) => page.locator('.player-row .full_name').allTextContents();
 const loadMore = (page: Page) => page.getByRole('button', { name: 'Load more' });
@@ -40,12 +15,12 @@ test('Load more adds the next pages of the same search until the last one, every
 }) => {
   await openApp(page);
   const queries = watchSearches(page);
-  await searchByName(page, 'iv');
+  await searchFor(page, 'iv');
   await expect(page.locator('.player-row')).toHaveCount(20);
 
-  await answered(page, () => loadMore(page).click());
+  await searched(page, () => loadMore(page).click());
   await expect(page.locator('.player-row')).toHaveCount(40);
-  await answered(page, () => loadMore(page).click());
+  await searched(page, () => loadMore(page).click());
   await expect(page.locator('.player-row')).toHaveCount(42);
   await expect(loadMore(page)).toHaveCount(0);
   await expect(page.locator('.end-of-results')).toHaveText('No more results');
@@ -64,13 +39,13 @@ test('the order control sorts by a server price, and later pages keep that order
   page,
 }) => {
   await openApp(page);
-  await searchByName(page, 'er');
+  await searchFor(page, 'er');
   const queries = watchSearches(page);
-  await answered(page, () =>
+  await searched(page, () =>
     page.getByRole('combobox', { name: 'Sort by' }).selectOption({ label: 'Price (VN server)' }),
   );
-  await answered(page, () => loadMore(page).click());
-  await answered(page, () => loadMore(page).click());
+  await searched(page, () => loadMore(page).click());
+  await searched(page, () => loadMore(page).click());
   await expect(page.locator('.player-row')).toHaveCount(60);
 
   expect(queries).toEqual([
@@ -89,8 +64,8 @@ test('sorted by an attribute, each row shows that attribute, and the choice stay
   page,
 }) => {
   await openApp(page);
-  await searchByName(page, 'ab');
-  await answered(page, () =>
+  await searchFor(page, 'ab');
+  await searched(page, () =>
     page.getByRole('combobox', { name: 'Sort by' }).selectOption({ label: 'Sprint speed' }),
   );
   const values = (await page.locator('.sort_value .stat_value').allTextContents()).map(Number);
@@ -99,7 +74,7 @@ test('sorted by an attribute, each row shows that attribute, and the choice stay
   await expect(page.locator('.sort_value').first()).toContainText('Sprint speed:');
 
   const queries = watchSearches(page);
-  await searchByName(page, 'ov');
+  await searchFor(page, 'ov');
   expect(queries).toEqual([
     'name=ov&limit=20&sort=sprintspeed&language=en&version=2.4.0&platform=android',
   ]);
@@ -109,10 +84,10 @@ test('a failed page keeps the rows, shows its error in sight at the end, and Loa
   page,
 }) => {
   await openApp(page);
-  await searchByName(page, 'ma');
+  await searchFor(page, 'ma');
   const first = await names(page);
   await page.route(/offset=20/, (route) => route.fulfill({ status: 500, body: '{}' }));
-  await answered(page, () => loadMore(page).click());
+  await searched(page, () => loadMore(page).click());
 
   await expect(page.locator('.player-row')).toHaveCount(20);
   expect(await names(page)).toEqual(first);
@@ -123,7 +98,7 @@ test('a failed page keeps the rows, shows its error in sight at the end, and Loa
   expect((await error.boundingBox())!.y).toBeGreaterThan((await last.boundingBox())!.y);
 
   await page.unroute(/offset=20/);
-  await answered(page, () => loadMore(page).click());
+  await searched(page, () => loadMore(page).click());
   await expect(page.locator('.player-row')).toHaveCount(40);
   await expect(error).toHaveCount(0);
 });

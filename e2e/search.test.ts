@@ -1,31 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, readStore, searchByName } from './support';
-
-function isSearch(address: string): boolean {
-  const url = new URL(address);
-  // The start-up list asks with liveboost=yes first; a search may carry it later among its filters.
-  return url.pathname === '/api/players' && !url.search.startsWith('?liveboost=yes&');
-}
-
-/** Every search request the app sends, as its query text, from the moment this is called. */
-function watchSearches(page: Page): string[] {
-  const queries: string[] = [];
-  page.on('request', (request) => {
-    if (isSearch(request.url())) queries.push(new URL(request.url()).search.slice(1));
-  });
-  return queries;
-}
-
-/** Runs the action and waits until the search it sends has been answered and drawn. */
-async function searched(page: Page, action: () => Promise<void>): Promise<void> {
-  await Promise.all([page.waitForResponse((r) => isSearch(r.url())), action()]);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-/** A name search, answered and drawn. */
-function searchFor(page: Page, name: string): Promise<void> {
-  return searched(page, () => searchByName(page, name));
-}
+import { openApp, readStore, searchFor, searched, watchSearches } from './support';
 
 const row = (page: Page, name: string) => page.locator('.player-row', { hasText: name });
 

@@ -112,3 +112,52 @@ test('each tab keeps its own place', async ({ page }) => {
   await expect(page).toHaveURL(/\/tabs\/search$/);
   await expect(page.locator('page-search .search-bar')).toBeVisible();
 });
+
+test.describe('the opening list asked by the page before the app starts', () => {
+  const rows = (page: Page) => page.locator('page-search .player-row');
+  /** Live-boost requests: their language, and whether the app's HTTP client sent them. */
+  function liveBoostRequests(page: Page): { language: string | null; fromApp: boolean }[] {
+    const asked: { language: string | null; fromApp: boolean }[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname !== '/api/players' || !url.searchParams.has('liveboost')) return;
+      asked.push({
+        language: url.searchParams.get('language'),
+        // The app's client asks for JSON by name; the page's own fetch takes anything.
+        fromApp: (request.headers()['accept'] ?? '').includes('application/json'),
+      });
+    });
+    return asked;
+  }
+
+  test('the next start asks once, from the page itself, in the language saved', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await expect(rows(page).first()).toBeVisible();
+    await writeStore(page, 'language', 'kr');
+    const asked = liveBoostRequests(page);
+
+    await page.reload();
+    await expect(tabTitles(page).first()).toHaveText(catalogue('kr')['tabs']['search']);
+    await expect(rows(page).first()).toBeVisible();
+    expect(asked).toEqual([{ language: 'kr', fromApp: false }]);
+  });
+
+  test('an early request that fails is asked again by the app', async ({ page }) => {
+    await openApp(page);
+    await expect(rows(page).first()).toBeVisible();
+    let refused = 0;
+    await page.route('**/api/players?liveboost=*', (route) =>
+      refused++ === 0 ? route.fulfill({ status: 502, body: 'bad gateway' }) : route.continue(),
+    );
+    const asked = liveBoostRequests(page);
+
+    await page.reload();
+    await expect(rows(page).first()).toBeVisible();
+    expect(asked).toEqual([
+      { language: 'en', fromApp: false },
+      { language: 'en', fromApp: true },
+    ]);
+  });
+});

@@ -14,7 +14,7 @@ async function keptCards(page: Page): Promise<Kept[]> {
 async function openingRows(page: Page, count: number) {
   const rows = page.locator('page-search .player-row');
   await expect(rows.nth(count - 1)).toBeVisible();
-  const names = await rows.locator('.full_name').allInnerTexts();
+  const names = await rows.locator('.full_name').allTextContents();
   return { rows, names: names.slice(0, count) };
 }
 

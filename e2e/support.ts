@@ -101,3 +101,29 @@ export async function searchByName(page: Page, name: string): Promise<void> {
   await input.press('Enter');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+/** A search request (the start-up list asks with liveboost=yes first; a search may carry it later). */
+function isSearch(address: string): boolean {
+  const url = new URL(address);
+  return url.pathname === '/api/players' && !url.search.startsWith('?liveboost=yes&');
+}
+
+/** Every search request the app sends, as its query text, from the moment this is called. */
+export function watchSearches(page: Page): string[] {
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    if (isSearch(request.url())) queries.push(new URL(request.url()).search.slice(1));
+  });
+  return queries;
+}
+
+/** Runs the action and waits until the search it sends has been answered and drawn. */
+export async function searched(page: Page, action: () => Promise<unknown>): Promise<void> {
+  await Promise.all([page.waitForResponse((r) => isSearch(r.url())), action()]);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** A name search, answered and drawn. */
+export function searchFor(page: Page, name: string): Promise<void> {
+  return searched(page, () => searchByName(page, name));
+}

@@ -107,8 +107,15 @@ async function exclusively<T>(
   });
 }
 
-/** Creates the tables that are missing; true when the database had no cards table before. */
-export async function ensureSchema(database: CardDatabase): Promise<boolean> {
+/**
+ * Creates the tables that are missing; true when the database had no cards table before. Then, and
+ * in the same transaction, `whenCreated` fills them: instances starting at once over an empty
+ * database wait for it, and none of them ever sees the tables empty.
+ */
+export async function ensureSchema(
+  database: CardDatabase,
+  whenCreated?: (tx: Db | Tx) => Promise<void>,
+): Promise<boolean> {
   return exclusively(database, async (tx) => {
     const existing = await tx.introspection.getTables();
     const created = !existing.some((table) => table.name === 'cards');
@@ -172,6 +179,7 @@ export async function ensureSchema(database: CardDatabase): Promise<boolean> {
       .onConflict((conflict) => conflict.column('id').doNothing())
       .execute();
     if (!created) await addPriceColumns(tx, existing);
+    else if (whenCreated) await whenCreated(tx);
     return created;
   });
 }
@@ -206,7 +214,7 @@ export function priceColumns(prices: CardRecord['prices']): Record<PriceColumn, 
 }
 
 /** Moves the data version on; called inside the transaction that changes the cards. */
-export async function bumpDataVersion(tx: Tx): Promise<void> {
+export async function bumpDataVersion(tx: Db | Tx): Promise<void> {
   await tx
     .updateTable('data_version')
     .set((eb) => ({ version: eb('version', '+', 1) }))

@@ -352,7 +352,7 @@ function batches<T>(items: readonly T[]): T[][] {
   return out;
 }
 
-async function writeCards(tx: Tx, cards: readonly CardRecord[]): Promise<void> {
+async function writeCards(tx: Db | Tx, cards: readonly CardRecord[]): Promise<void> {
   for (const batch of batches(cards)) {
     const pids = batch.map((card) => card.pid);
     await tx.deleteFrom('cards').where('pid', 'in', pids).execute();
@@ -385,6 +385,12 @@ export async function saveCards({ db }: CardDatabase, cards: readonly CardRecord
     await writeCards(tx, cards);
     await bumpDataVersion(tx);
   });
+}
+
+/** Writes the cards into tables that are still empty, inside the caller's transaction. */
+export async function fillNewTables(tx: Db | Tx, cards: readonly CardRecord[]): Promise<void> {
+  await writeCards(tx, cards);
+  await bumpDataVersion(tx);
 }
 
 /** Replaces every card with these, in one transaction. */

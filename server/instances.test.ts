@@ -147,3 +147,55 @@ describe('two instances over one database', () => {
     },
   );
 });
+
+describe('instances starting at once over an empty database', () => {
+  it('wait for the one that creates and seeds it, and answer the sample cards from the start', async () => {
+    const empty = await createTestDatabase('none');
+    const location = empty.location;
+    const where =
+      'url' in location
+        ? { DATABASE_URL: location.url }
+        : { DATABASE_URL: '', DATA_DIR: join(location.file, '..') };
+    const processes = [0, 1].map(() =>
+      spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: {
+          ...process.env,
+          ...where,
+          PORT: '0',
+          ADMIN_PORT: '0',
+          APP_DIR: join(folder, 'none'),
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      }),
+    );
+    try {
+      const bases = await Promise.all(
+        processes.map(
+          (child) =>
+            new Promise<string>((resolve, reject) => {
+              let output = '';
+              child.stdout.on('data', (chunk: Buffer) => {
+                output += chunk.toString();
+                const base = /listening on (http:\/\/[^\s]+)/.exec(output)?.[1];
+                if (base) resolve(base);
+              });
+              child.once('exit', (code) => reject(new Error(`exited with ${code}`)));
+            }),
+        ),
+      );
+      for (const base of bases) {
+        const reply = await fetch(`${base}/api/players?limit=100&${CLIENT}`);
+        expect(((await reply.json()) as unknown[]).length).toBe(100);
+      }
+    } finally {
+      await Promise.all(
+        processes.map((child) => {
+          const exited = new Promise((resolve) => child.once('exit', resolve));
+          child.kill('SIGTERM');
+          return exited;
+        }),
+      );
+      await empty.drop();
+    }
+  });
+});

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { ADMIN_HOST, buildAdmin } from './admin.ts';
 import { buildApp } from './app.ts';
 import { ensureSchema, openDatabase } from './database.ts';
-import { CardStore, replaceAllCards } from './db.ts';
+import { CardStore, fillNewTables } from './db.ts';
 import { ModeSwitch } from './faults.ts';
 import { NO_FAULTS } from './modes.ts';
 import { sampleCards } from './seed.ts';
@@ -15,11 +15,15 @@ const location = settings.database;
 if ('file' in location) mkdirSync(dirname(location.file), { recursive: true });
 
 const database = openDatabase(location);
-if (await ensureSchema(database)) {
+let seeded = 0;
+await ensureSchema(database, async (tx) => {
   const cards = sampleCards();
-  await replaceAllCards(database, cards);
+  await fillNewTables(tx, cards);
+  seeded = cards.length;
+});
+if (seeded > 0) {
   console.log(
-    `No card database yet: seeded ${cards.length} sample cards into ${describeLocation(location)}`,
+    `No card database yet: seeded ${seeded} sample cards into ${describeLocation(location)}`,
   );
 }
 

@@ -52,9 +52,9 @@ async function postgresAdmin<T>(work: (client: pg.Client) => Promise<T>): Promis
 
 let databaseCount = 0;
 
-/** A fresh database with the sample cards or just the fixture cards, on the given engine. */
+/** A fresh database with the sample cards, just the fixture cards, or no tables at all. */
 export async function createTestDatabase(
-  cards: 'sample' | 'fixtures',
+  cards: 'sample' | 'fixtures' | 'none',
   engine: Engine = testEngine(),
 ): Promise<TestDatabase> {
   if (engine === 'postgres') {
@@ -77,7 +77,7 @@ export async function createTestDatabase(
   const dir = mkdtempSync(join(tmpdir(), 'kiv-server-test-'));
   const file = join(dir, 'cards.sqlite');
   if (cards === 'sample') copyFileSync(await (sampleFile ??= sqliteSample()), file);
-  else await fill({ file }, FIXTURE_CARDS);
+  else if (cards === 'fixtures') await fill({ file }, FIXTURE_CARDS);
   return { location: { file }, drop: async () => rmSync(dir, { recursive: true, force: true }) };
 }
 

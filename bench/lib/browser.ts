@@ -130,13 +130,25 @@ export interface PaintStamp {
 }
 
 /** The page time of the first visible result row's paint, and the page's time origin (wall ms). */
-export async function firstRowPaint(page: Page): Promise<{ paintAt: number; timeOrigin: number }> {
+export async function firstRowPaint(
+  page: Page,
+): Promise<{ paintAt: number; timeOrigin: number; name: string }> {
   return page.evaluate(() =>
     (window as unknown as BenchWindow).__bench.firstRow.then((stamp) => ({
       paintAt: stamp.paintAt,
       timeOrigin: performance.timeOrigin,
+      name: stamp.name,
     })),
   );
+}
+
+/** When the tap that opened the first row's card was made, ms since navigation start. */
+export async function firstRowTap(page: Page): Promise<number> {
+  await page.locator('.player-row').first().click();
+  await page.locator('page-player-detail').first().waitFor({ state: 'visible' });
+  const input = await page.evaluate(() => (window as unknown as BenchWindow).__bench.lastInput());
+  if (!input) throw new Error('no tap was seen');
+  return input.at;
 }
 
 export async function arm(page: Page, kind: 'rows' | 'changed', spec: Record<string, unknown>) {
@@ -158,7 +170,8 @@ export function inputToPaint(stamp: PaintStamp): number {
 
 export interface BenchWindow {
   __bench: {
-    firstRow: Promise<{ domAt: number; paintAt: number }>;
+    firstRow: Promise<{ domAt: number; paintAt: number; name: string }>;
+    lastInput(): { type: string; at: number } | null;
     arm(kind: string, spec: unknown): boolean;
     armIdle(): boolean;
     result(): Promise<PaintStamp>;

@@ -1,6 +1,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
@@ -20,6 +21,20 @@ export function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}
         : reject(new Error(`${command} ${args.join(' ')} failed:\n${output}`)),
     );
   });
+}
+
+/** Fails when any of the ports is already taken: the bench never measures a server it did not start. */
+export async function ensurePortsFree(ports: number[]): Promise<void> {
+  for (const port of ports) {
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createNetServer();
+      probe.once('error', () => resolve(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+    });
+    if (!free) {
+      throw new Error(`port ${port} is taken (a leftover server?): stop it or set BENCH_PORT`);
+    }
+  }
 }
 
 /** The production build, with esbuild's metafile so that lazy chunks can be named by their sources. */

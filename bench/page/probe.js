@@ -105,7 +105,14 @@
     firstRow: whenDom(
       () => document.querySelector('.player-row') !== null,
       () => visible(document.querySelector('.player-row')),
-    ),
+    ).then((stamp) => {
+      const row = document.querySelector('.player-row');
+      return { ...stamp, name: text(row.querySelector('.full_name') ?? row) };
+    }),
+    // The last input event seen (a tap on a row, for instance), by when the browser created it.
+    lastInput() {
+      return lastInput;
+    },
     // Starts watching for a condition; the next input event is taken as its start.
     arm(kind, spec) {
       lastInput = null;

@@ -41,7 +41,8 @@ export async function openAndKeepFirstCard(page: Page): Promise<string> {
   await openApp(page);
   const first = searchRows(page).first();
   await expect(first).toBeVisible();
-  const name = await first.locator('.full_name').innerText();
+  // Text content: a row the browser has not rendered yet still has its name.
+  const name = (await first.locator('.full_name').textContent()) ?? '';
   await first.locator('.add-compare').click();
   await expect.poll(() => keptNames(page)).toEqual([name]);
   return name;

@@ -42,9 +42,10 @@ for (const [name, stored] of corrupt) {
     await searchByName(page, 'Testwood');
     const row = searchRows(page).filter({ hasText: TESTWOOD.fullname });
     await row.locator('.add-compare').click();
+    // The keep cannot be stored in a list that is not one, and the toast says so.
     await expect(page.locator('ion-toast').first()).toHaveJSProperty(
       'message',
-      `${TESTWOOD.fullname} has been added to compare list`,
+      `${TESTWOOD.fullname} could not be added to compare list`,
     );
     await row.click();
     await expect(detail(page).locator('.stat_list.finishing .stat_value')).toHaveText(
@@ -52,9 +53,10 @@ for (const [name, stored] of corrupt) {
     );
     await detail(page).locator('.portrait').click();
 
+    // A card that is not kept is fetched by its id: the pair still compares.
     await page.goto(`/tabs/compare/vs/${TESTWOOD.pid}/${FIXTUREMAN.pid}`);
-    await expect(page.locator('page-compare .compare-empty h2')).toHaveText(
-      'There are no players for comparing.',
+    await expect(page.locator('page-compare ion-title')).toHaveText(
+      `${TESTWOOD.shortname} vs ${FIXTUREMAN.shortname}`,
     );
     for (const [title, heading] of [
       ['Tax', 'page-tax ion-title'],

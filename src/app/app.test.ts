@@ -58,6 +58,7 @@ describe('start-up', () => {
     network = new FakeNetworkInfo();
     liveBoostAskedIn = [];
     const playerService = {
+      liveBoostUrl: (language = 'en') => `/api/players?liveboost=yes&language=${language}`,
       getLiveBoost: async () => {
         liveBoostAskedIn.push(TestBed.inject(SharedService).userLanguage);
         return [];

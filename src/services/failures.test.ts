@@ -36,7 +36,15 @@ describe('store failure line', () => {
     [{ err: 10n }, '10'],
     [{ err: throwing }, '[object Object]'],
     [{ err: Object.create(null) }, '{}'],
-  ])('%o is written as ERROR -> %s', (failure, text) => {
+    [
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      '"QuotaExceededError: The quota has been exceeded."',
+    ],
+    [
+      { err: new TypeError('Do not know how to serialize a BigInt') },
+      '"TypeError: Do not know how to serialize a BigInt"',
+    ],
+  ])('case %# is written as ERROR -> %s', (failure, text) => {
     expect(storeFailureLine(failure)).toBe('ERROR -> ' + text);
   });
 });

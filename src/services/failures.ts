@@ -17,7 +17,7 @@ export function failureMessage(error: unknown): FailureMessage {
 
 /**
  * The console line of a failed store read: "ERROR -> " and the failure's `err` member as JSON text
- * (the whole failure when it has none). A value that JSON cannot write (a cycle, a BigInt) is
+ * (the whole failure when it has none; an error as its name and message). A value that JSON cannot write (a cycle, a BigInt) is
  * written as plain text, since this runs inside a catch and must not throw itself.
  */
 export function storeFailureLine(failure: unknown): string {
@@ -27,7 +27,9 @@ export function storeFailureLine(failure: unknown): string {
       : failure;
   let text: string;
   try {
-    text = String(JSON.stringify(detail));
+    // An error (a full store's QuotaExceededError, say) has no members JSON would write.
+    const written = isError(detail) ? `${detail.name}: ${detail.message}` : detail;
+    text = String(JSON.stringify(written));
   } catch {
     text = safeString(detail);
   }
@@ -36,6 +38,12 @@ export function storeFailureLine(failure: unknown): string {
 
 export function logStoreFailure(failure: unknown): void {
   console.log(storeFailureLine(failure));
+}
+
+function isError(value: unknown): value is Error {
+  return (
+    value instanceof Error || (typeof DOMException === 'function' && value instanceof DOMException)
+  );
 }
 
 function safeString(value: unknown): string {

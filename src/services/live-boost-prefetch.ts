@@ -1,23 +1,48 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PlayerService } from './player.service';
 import { PlayerUtil } from './player-util.service';
 import { PlayerSummary } from './records';
 
+/** Where the page's early script (public/early-live-boost.js) finds the address to ask. */
+export const EARLY_REQUEST_KEY = 'kiv.liveBoostRequest';
+
+/** What the early script leaves on the window: the address it asked and the reply's body. */
+export interface EarlyLiveBoost {
+  url: string;
+  body: Promise<string>;
+}
+
+type EarlyWindow = Window & { kivEarlyLiveBoost?: Promise<EarlyLiveBoost> };
+
 /**
  * The live-boost list is what the first screen shows, so start-up asks for it as soon as the
- * language of the request is known, while the screens are still being drawn. The search screen
- * then takes that answer instead of asking again; any later request goes to the server.
+ * language of the request is known, while the screens are still being drawn. The page's early
+ * script may have asked already, before the app's scripts arrived: its answer is taken when it
+ * asked the very address the app would ask now, and any failure of it asks again. The search
+ * screen then takes that answer instead of asking again; any later request goes to the server.
  */
 @Injectable({ providedIn: 'root' })
 export class LiveBoostPrefetch {
   private readonly playerService = inject(PlayerService);
   private readonly playerUtil = inject(PlayerUtil);
+  private readonly window = inject(DOCUMENT).defaultView as EarlyWindow | null;
   private pending: Promise<PlayerSummary[]> | null = null;
 
   /** Sends the request now; without a network nothing is sent and the screen says so itself. */
   start(): void {
     if (this.pending || !this.playerUtil.hasNetworkConnection()) return;
-    const pending = this.playerService.getLiveBoost();
+    const url = this.playerService.liveBoostUrl();
+    this.rememberAddress();
+    const early = this.window?.kivEarlyLiveBoost;
+    const pending = early
+      ? early
+          .then((asked) =>
+            asked.url === url
+              ? this.playerService.decodeEarlyReply(asked.body)
+              : Promise.reject(new Error('another address')),
+          )
+          .catch(() => this.playerService.getLiveBoost())
+      : this.playerService.getLiveBoost();
     // The screen handles a failure when it takes the answer; until then it is not unhandled.
     pending.catch(() => undefined);
     this.pending = pending;
@@ -28,5 +53,19 @@ export class LiveBoostPrefetch {
     const pending = this.pending;
     this.pending = null;
     return pending ?? this.playerService.getLiveBoost();
+  }
+
+  /** The address around its language code, for the early script of the next start. */
+  private rememberAddress(): void {
+    const marker = 'xx';
+    const [prefix, suffix] = this.playerService.liveBoostUrl(marker).split('language=' + marker);
+    try {
+      this.window?.localStorage.setItem(
+        EARLY_REQUEST_KEY,
+        JSON.stringify({ prefix: prefix + 'language=', suffix }),
+      );
+    } catch {
+      // Without local storage the next start simply asks from the app.
+    }
   }
 }

@@ -1,6 +1,7 @@
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IndexedDbKeyValueStore, KeyValueStore } from './key-value-store';
-import { PlayerStorageService } from './player-storage.service';
+import { PlayerStorageService, UnreadableCompareList } from './player-storage.service';
 import { PlayerSummary } from './records';
 import { MemoryKeyValueStore } from './testing/platform-doubles';
 
@@ -108,24 +109,49 @@ describe('compare list writes', () => {
   });
 
   it.each(['not json', '{"pid":1}', '"text"'])(
-    'leaves undecodable stored text %j as it is',
+    'leaves undecodable stored text %j as it is, and says the keep was not stored',
     async (stored) => {
       const store = new MemoryKeyValueStore();
       store.values.set('players', stored);
       const storage = storageOn(store);
-      storage.add('1', card('1'));
-      storage.remove('1');
+      await expect(storage.add('1', card('1'))).rejects.toBeInstanceOf(UnreadableCompareList);
+      await expect(storage.remove('1')).rejects.toBeInstanceOf(UnreadableCompareList);
       expect(await storage.getAll()).toBe(stored);
       expect(store.writes).toEqual([]);
     },
   );
+
+  it('says a keep whose write failed was not stored, keeps the list before it, and carries on', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = new MemoryKeyValueStore();
+    const storage = storageOn(store);
+    await storage.add('1', card('1'));
+    store.failNextWrite = { err: 'QuotaExceededError' };
+    const failed = storage.add('2', card('2'));
+    const next = storage.add('3', card('3'));
+    await expect(failed).rejects.toEqual({ err: 'QuotaExceededError' });
+    await expect(next).resolves.toBeUndefined();
+    expect(await storedList(storage)).toEqual([card('3'), card('1')]);
+    expect(log.mock.calls).toEqual([['ERROR -> "QuotaExceededError"']]);
+    log.mockRestore();
+  });
+
+  it('says a keep that the store could not encode was not stored', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const storage = storageOnIndexedDb();
+    await storage.add('1', card('1'));
+    const bad = { ...card('2'), big: 10n } as unknown as PlayerSummary;
+    await expect(storage.add('2', bad)).rejects.toBeInstanceOf(TypeError);
+    expect(await storedList(storage)).toEqual([card('1')]);
+    log.mockRestore();
+  });
 
   it('logs a failed read as "ERROR -> " and its err member, writes nothing, and carries on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const store = new MemoryKeyValueStore();
     store.failNextRead = { err: { code: 'QuotaExceeded', detail: 5 } };
     const storage = storageOn(store);
-    storage.add('1', card('1'));
+    await expect(storage.add('1', card('1'))).rejects.toBeDefined();
     storage.add('2', card('2'));
     expect(await storedList(storage)).toEqual([card('2')]);
     expect(log.mock.calls).toEqual([['ERROR -> {"code":"QuotaExceeded","detail":5}']]);
@@ -146,5 +172,57 @@ describe('compare list writes', () => {
     storage.add('1', card('1'));
     storage.save([card('9')]);
     expect(await storedList(storage)).toEqual([card('9')]);
+  });
+});
+
+describe('compare list in two tabs', () => {
+  /** One tab's service over its own connection to the shared database. */
+  function tab(database: string): PlayerStorageService {
+    return Injector.create({
+      providers: [
+        { provide: KeyValueStore, useValue: new IndexedDbKeyValueStore(database) },
+        { provide: PlayerStorageService },
+      ],
+    }).get(PlayerStorageService);
+  }
+
+  it('loses no keep or removal of either tab when both change the list at once', async () => {
+    const database = 'two-tabs-' + databases++;
+    const [left, right] = [tab(database), tab(database)];
+    const model = new Set<string>();
+    const changes: Promise<void>[] = [];
+    for (let i = 0; i < 50; i++) {
+      for (const [side, storage] of [
+        ['L', left],
+        ['R', right],
+      ] as const) {
+        const pid = `${side}${i % 20}`;
+        if (i % 3 === 2 && model.has(pid)) {
+          model.delete(pid);
+          changes.push(storage.remove(pid));
+        } else {
+          model.add(pid);
+          changes.push(storage.add(pid, card(pid)));
+        }
+      }
+    }
+    await Promise.all(changes);
+    const stored = (await storedList(left)) as PlayerSummary[];
+    expect(stored.map((player) => String(player.pid)).sort()).toEqual([...model].sort());
+  });
+
+  it('tells the other tab, not itself, when a change was stored', async () => {
+    const database = 'heard-' + databases++;
+    const [left, right] = [tab(database), tab(database)];
+    const heard = { left: 0, right: 0 };
+    const stops = [
+      left.onChangedElsewhere(() => heard.left++),
+      right.onChangedElsewhere(() => heard.right++),
+    ];
+    await left.add('1', card('1'));
+    await left.remove('9');
+    await expect.poll(() => heard.right).toBe(1);
+    expect(heard.left).toBe(0);
+    stops.forEach((stop) => stop());
   });
 });

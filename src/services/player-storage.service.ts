@@ -6,15 +6,29 @@ import { PlayerSummary } from './records';
 
 const LANGUAGE_KEY = 'language';
 
+/** A stored compare list that is not a list: a change leaves it as it is and is not stored. */
+export class UnreadableCompareList extends Error {
+  constructor() {
+    super('the stored compare list is not a list');
+  }
+}
+
+/** The channel on which the app's tabs tell each other that the compare list changed. */
+const CHANGES_CHANNEL = 'kiv-compare-list';
+
 /**
- * The compare list and the saved language on the device. Changes to the compare list each read,
- * change and write the whole list, so they run one after the other in call order.
+ * The compare list and the saved language on the device. Each change of the compare list reads,
+ * changes and writes the whole list in one store transaction, so that no change of another tab
+ * falls between its read and its write; within a tab they run one after the other in call order.
  */
 @Injectable({ providedIn: 'root' })
 export class PlayerStorageService {
   private readonly store = inject(KeyValueStore);
 
   readonly playerDB = 'players';
+
+  /** Opened on first use: other tabs hear of each stored change through it. */
+  private channel?: BroadcastChannel | null;
 
   /** The end of the queue of compare-list changes; never rejects. */
   private pending: Promise<void> = Promise.resolve();
@@ -27,15 +41,17 @@ export class PlayerStorageService {
     return asStoredText(await this.store.get(this.playerDB));
   }
 
-  /** Puts the record at the front of the list, or in place of the stored record with the same id. */
-  add(pid: string | number, player: PlayerSummary): void {
-    this.enqueue(async () => {
-      const list = await this.readList();
-      if (!list) return;
+  /**
+   * Puts the record at the front of the list, or in place of the stored record with the same id.
+   * Resolves once the list is stored; rejects when it is not (the store failed or is full, or the
+   * stored list cannot be read as one, which is then left as it is).
+   */
+  add(pid: string | number, player: PlayerSummary): Promise<void> {
+    return this.change((list) => {
       const index = this.findIndex(list, pid);
       if (index === -1) list.unshift(player);
       else list[index] = player;
-      await this.write(list);
+      return list;
     });
   }
 
@@ -44,20 +60,30 @@ export class PlayerStorageService {
    * hold two records with one id: then the one equal to `shown` (the record the user is looking at)
    * goes, and the last with the id only when none is equal.
    */
-  remove(pid: string | number, shown?: unknown): void {
-    this.enqueue(async () => {
-      const list = await this.readList();
-      if (!list) return;
+  remove(pid: string | number, shown?: unknown): Promise<void> {
+    return this.change((list) => {
       const index = this.indexOfShown(list, pid, shown);
-      if (index === -1) return;
+      if (index === -1) return undefined;
       list.splice(index, 1);
-      await this.write(list);
+      return list;
     });
   }
 
   /** Writes the whole compare list, after the changes already queued. */
-  save(players: readonly unknown[]): void {
-    this.enqueue(() => this.write(players));
+  save(players: readonly unknown[]): Promise<void> {
+    return this.change(() => [...players]);
+  }
+
+  /**
+   * Calls `listener` each time another tab of the app has stored a change of the compare list.
+   * Gives back what stops the calls.
+   */
+  onChangedElsewhere(listener: () => void): () => void {
+    const channel = this.changesChannel();
+    if (!channel) return () => undefined;
+    const heard = () => listener();
+    channel.addEventListener('message', heard);
+    return () => channel.removeEventListener('message', heard);
   }
 
   setUserLanguage(code: string): void {
@@ -93,33 +119,52 @@ export class PlayerStorageService {
     return this.findIndex(players, pid);
   }
 
-  private enqueue(change: () => Promise<void>): void {
-    this.pending = this.pending.then(change).catch(() => undefined);
+  /**
+   * One read-change-write of the stored list in one store transaction, after the changes queued
+   * before it. `edit` gives the list to store, or undefined to store nothing. A failed store is
+   * logged like a failed read; the previous list stays.
+   */
+  private change(edit: (list: unknown[]) => unknown[] | undefined): Promise<void> {
+    const done = this.pending.then(async () => {
+      let stored = false;
+      try {
+        await this.store.update(this.playerDB, (current) => {
+          const next = edit(decodeList(current));
+          stored = next !== undefined;
+          return next === undefined ? undefined : JSON.stringify(next);
+        });
+      } catch (failure) {
+        if (!(failure instanceof UnreadableCompareList)) logStoreFailure(failure);
+        throw failure;
+      }
+      if (stored) this.changesChannel()?.postMessage('changed');
+    });
+    this.pending = done.catch(() => undefined);
+    return done;
   }
 
-  /** The stored list; an empty one when none was stored; undefined when it cannot be read or decoded. */
-  private async readList(): Promise<unknown[] | undefined> {
-    let stored: unknown;
-    try {
-      stored = await this.store.get(this.playerDB);
-    } catch (failure) {
-      logStoreFailure(failure);
-      return undefined;
+  private changesChannel(): BroadcastChannel | null {
+    if (this.channel === undefined) {
+      this.channel =
+        typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANGES_CHANNEL) : null;
+      // Under Node (the unit tests) an open channel would keep the process alive.
+      (this.channel as { unref?: () => void } | null)?.unref?.();
     }
-    if (stored === null || stored === undefined) return [];
-    try {
-      const list: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
-      if (Array.isArray(list)) return list;
-    } catch {
-      // text that is not JSON: leave it as it is
-    }
-    return undefined;
+    return this.channel;
   }
+}
 
-  /** A failed write leaves the previous value; nobody is told. */
-  private async write(players: readonly unknown[]): Promise<void> {
-    await this.store.set(this.playerDB, JSON.stringify(players)).catch(() => undefined);
+/** The stored list; an empty one when none was stored. Throws when it is not a list. */
+function decodeList(stored: unknown): unknown[] {
+  if (stored === null || stored === undefined) return [];
+  let list: unknown;
+  try {
+    list = typeof stored === 'string' ? JSON.parse(stored) : stored;
+  } catch {
+    throw new UnreadableCompareList();
   }
+  if (!Array.isArray(list)) throw new UnreadableCompareList();
+  return list;
 }
 
 function asStoredText(value: unknown): string | null | undefined {

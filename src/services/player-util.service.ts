@@ -67,11 +67,16 @@ export class PlayerUtil {
   hasNetworkConnection(): boolean {
     return this.network.connectionType() !== 'none';
   }
-  addComparePlayer(player: PlayerSummary): void {
-    this.storage.add(player.pid, player);
+  /** Resolves once the card is stored on the compare list; rejects when it could not be. */
+  addComparePlayer(player: PlayerSummary): Promise<void> {
+    return this.storage.add(player.pid, player);
   }
-  removeComparePlayer(player: PlayerSummary): void {
-    this.storage.remove(player.pid, player);
+  removeComparePlayer(player: PlayerSummary): Promise<void> {
+    return this.storage.remove(player.pid, player);
+  }
+  /** Calls `listener` when another tab changed the compare list; gives back what stops it. */
+  onComparePlayersChanged(listener: () => void): () => void {
+    return this.storage.onChangedElsewhere(listener);
   }
   /** The stored compare list as JSON text, or null/undefined when never stored. */
   getComparePlayers(): Promise<string | null | undefined> {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom, map, timeout } from 'rxjs';
+import { Observable, defer, firstValueFrom, from, map, timeout } from 'rxjs';
 import { resolveImageUrls } from './image-urls';
 import { JSONP_CALLBACK, JsonpClient } from './jsonp-client';
 import { extractLPSeasonPriceData } from './lp-season-price';
@@ -79,9 +79,32 @@ export class PlayerService {
   }
 
   getLiveBoost(): Promise<PlayerSummary[]> {
-    return this.requestRecords(
-      () => this.PLAYER_API_URL + '?liveboost=yes' + this.languageParams('&'),
+    return this.requestRecords(() => this.liveBoostUrl());
+  }
+
+  /** The address of the live-boost list, in the language in force. */
+  liveBoostUrl(language = this.getLanguage()): string {
+    return (
+      this.PLAYER_API_URL +
+      '?liveboost=yes&language=' +
+      encodeURIComponent(language) +
+      this.additionalParams
     );
+  }
+
+  /**
+   * A live-boost reply that the page fetched before the app started, decoded as any reply: bound
+   * by the request time limit, any failure the error object.
+   */
+  decodeEarlyReply(body: Promise<string>): Promise<PlayerSummary[]> {
+    return this.settle(
+      from(body).pipe(
+        map(
+          (text) =>
+            this.extractData(new HttpResponse({ status: 200, body: text })) as PlayerSummary[],
+        ),
+      ),
+    ).then((reply) => resolveImageUrls(reply, this.PLAYER_API_URL, this.pageOrigin));
   }
 
   /** LP-season price series from the price page; undefined when the page has no chart data. */

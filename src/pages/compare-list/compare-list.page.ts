@@ -86,7 +86,12 @@ export class CompareListPage implements ViewWillEnter {
   protected readonly portraitsShown = signal(false);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // Another tab of the app changed the stored list: show it as it now stands.
+    const stopListening = this.playerUtil.onComparePlayersChanged(() => void this.readList());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      stopListening();
+    });
   }
 
   protected readonly rows = computed(() => {
@@ -101,8 +106,13 @@ export class CompareListPage implements ViewWillEnter {
 
   protected readonly drawnRows = computed(() => this.rows().slice(0, this.drawnCount()));
 
-  /** Cards kept on other tabs show up on return; the rebuilt rows start unticked, so the choice goes too. */
-  async ionViewWillEnter(): Promise<void> {
+  /** Cards kept on other tabs show up on return. */
+  ionViewWillEnter(): Promise<void> {
+    return this.readList();
+  }
+
+  /** Draws the stored list afresh; the rebuilt rows start unticked, so the choice goes too. */
+  private async readList(): Promise<void> {
     const read = ++this.reads;
     let stored: unknown;
     try {
@@ -160,7 +170,8 @@ export class CompareListPage implements ViewWillEnter {
       void this.sayUntickFirst(record);
       return;
     }
-    this.playerUtil.removeComparePlayer(record);
+    // A removal the store refused shows the list as it stays stored.
+    this.playerUtil.removeComparePlayer(record).catch(() => this.readList());
     this.release(record);
     this.comparePlayers.update((players) => players.filter((player) => player !== record));
   }

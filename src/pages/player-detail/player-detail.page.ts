@@ -255,11 +255,13 @@ export class PlayerDetailPage implements OnInit {
     return this.playerUtil.getScoreWithEnhanceAndLevel(base, this.enhance(), this.level());
   }
 
-  addCompare(_event: Event, player: PlayerSummary): void {
-    this.playerUtil.addComparePlayer(player);
-    void firstValueFrom(this.translate.get('search.addCompare', { value: player.fullname })).then(
-      (message) => this.showToast(message),
+  /** The toast says what happened only once the store has answered. */
+  async addCompare(_event: Event, player: PlayerSummary): Promise<void> {
+    const key = await this.playerUtil.addComparePlayer(player).then(
+      () => 'search.addCompare',
+      () => 'search.addCompareFailed',
     );
+    await this.showToast(await firstValueFrom(this.translate.get(key, { value: player.fullname })));
   }
 
   /** Asks again for a panel's data whose earlier request failed; data already there stays. */

@@ -36,6 +36,10 @@ class PlayerServiceDouble {
   readonly liveBoostCalls: Pending<unknown>[] = [];
   readonly searches: { model: SearchModel; answer: Pending<unknown> }[] = [];
 
+  liveBoostUrl(language = 'en'): string {
+    return `/api/players?liveboost=yes&language=${language}`;
+  }
+
   getLiveBoost(): Promise<unknown> {
     const answer = pending<unknown>();
     this.liveBoostCalls.push(answer);
@@ -526,6 +530,23 @@ describe('SearchPage', () => {
 
     root.querySelector<HTMLElement>('.player-row')!.click();
     expect(opened.map((p) => p.pid)).toEqual(['1000001']);
+  });
+
+  it('a keep the store cannot write says so, and no success toast is shown', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].resolve([card('1000001', { fullname: 'Adrian Testwood' })]);
+    await settle(fixture);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.failNextWrite = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.add-compare')!.click();
+    await vi.waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+
+    expect([...document.querySelectorAll('ion-toast')].map((toast) => toast.message)).toEqual([
+      'Adrian Testwood could not be added to compare list',
+    ]);
+    expect(store.values.get('players')).toBeUndefined();
+    vi.restoreAllMocks();
   });
 
   it('draws a row from the record', async () => {

@@ -231,10 +231,14 @@ export class SearchPage implements OnInit {
   async addCompare(event: Event, player: PlayerSummary): Promise<void> {
     // The portrait sits inside the row: the tap must not open the detail screen as well.
     event.stopPropagation();
-    this.playerUtil.addComparePlayer(player);
+    // The toast says what happened only once the store has answered.
+    const key = await this.playerUtil.addComparePlayer(player).then(
+      () => 'search.addCompare',
+      () => 'search.addCompareFailed',
+    );
     const toastCtrl = await this.toastController();
     const toast = await toastCtrl.create({
-      message: this.translate.instant('search.addCompare', { value: player.fullname }),
+      message: this.translate.instant(key, { value: player.fullname }),
       duration: 2000,
       position: 'bottom',
     });

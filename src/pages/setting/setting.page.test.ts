@@ -125,5 +125,9 @@ describe('SettingPage', () => {
     expect(page.translate.getCurrentLang()).toBe('vn');
     expect(page.playerUtil.saved).toEqual([]);
     expect(page.title()).toBe('Cài đặt');
+    // The toast says so, in the language that stays in force.
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLIonToastElement>('ion-toast')?.message).toContain('ไทย'),
+    );
   });
 });

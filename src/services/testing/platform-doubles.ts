@@ -55,6 +55,8 @@ export class MemoryKeyValueStore extends KeyValueStore {
   readonly values = new Map<string, string>();
   readonly writes: [string, string][] = [];
   failNextRead?: unknown;
+  /** Thrown by the next write, which then stores nothing (a full store, say). */
+  failNextWrite?: unknown;
 
   override async get(key: string): Promise<unknown> {
     if (this.failNextRead !== undefined) {
@@ -65,6 +67,11 @@ export class MemoryKeyValueStore extends KeyValueStore {
     return this.values.get(key) ?? null;
   }
   override async set(key: string, value: string): Promise<void> {
+    if (this.failNextWrite !== undefined) {
+      const failure = this.failNextWrite;
+      this.failNextWrite = undefined;
+      throw failure;
+    }
     this.writes.push([key, value]);
     this.values.set(key, value);
   }
