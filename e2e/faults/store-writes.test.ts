@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { openApp } from '../support';
-import { isApiRequest, keptPids, searchByName, searchRows, tab } from './helpers';
+import { detail, isApiRequest, keptPids, searchByName, searchRows, tab } from './helpers';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -25,7 +25,7 @@ async function showCompareTab(page: Page, count: number): Promise<void> {
   await expect(listRows(page)).toHaveCount(count);
 }
 
-test('a keep the store refuses (full) says so, stores nothing, and the next keep works', async ({
+test('a keep the store refuses (full) says so on the search row and the card screen, stores nothing, and the next keep works', async ({
   page,
 }) => {
   // The device store's writes fail while the page says so, as on a full device.
@@ -49,6 +49,10 @@ test('a keep the store refuses (full) says so, stores nothing, and the next keep
     'message',
     `${name} could not be added to compare list`,
   );
+  await row.click();
+  await detail(page).locator('.portrait').click();
+  await expect(toasts.filter({ hasText: 'could not be added' })).toHaveCount(2);
+  await detail(page).locator('ion-back-button').click();
   expect(await keptPids(page)).toEqual([]);
   await showCompareTab(page, 0);
 

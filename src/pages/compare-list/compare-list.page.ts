@@ -193,6 +193,8 @@ export class CompareListPage implements ViewWillEnter {
   /** The toast controller loads with the first toast: opening the tab does not need it. */
   private async sayUntickFirst(record: PlayerSummary): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
+    // The tab may be gone by the time the code is in.
+    if (this.destroyed) return;
     const toasts = this.injector.get(ToastController);
     await toasts.getTop().then((shown) => shown?.dismiss());
     const toast = await toasts.create({
