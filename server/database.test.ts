@@ -35,14 +35,6 @@ describe('DataVersionWatch', () => {
     expect(reads()).toBe(2);
   });
 
-  it('looks again at once after this process changed the data', async () => {
-    const { watcher, reads } = watch(['1', '2']);
-    await watcher.current();
-    watcher.invalidate();
-    expect(await watcher.current()).toBe('2');
-    expect(reads()).toBe(2);
-  });
-
   it('keeps the last version known while the database is away, and fails only with none', async () => {
     const away = new Error('connection refused');
     const { watcher, wait } = watch(['1', away, '3']);

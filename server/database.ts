@@ -269,9 +269,4 @@ export class DataVersionWatch {
       });
     return this.checking;
   }
-
-  /** This process changed the data itself: look at once next time. */
-  invalidate(): void {
-    this.checkedAt = -Infinity;
-  }
 }

@@ -6,7 +6,7 @@ import { KeyValueStore } from '../../services/key-value-store';
 import { PlatformInfo } from '../../services/platform-info';
 import { PlayerService } from '../../services/player.service';
 import { APP_SETTINGS } from '../../services/settings';
-import { settings as nativeSettings } from '../../environments/settings.native';
+import { settings as appSettings } from '../../environments/settings';
 import { PlayerSummary } from '../../services/records';
 import { FakePlatformInfo, MemoryKeyValueStore } from '../../services/testing/platform-doubles';
 import { COMPARED_FIELDS, ComparePage } from './compare.page';
@@ -57,7 +57,7 @@ async function openCompare(
       { provide: PlatformInfo, useValue: new FakePlatformInfo() },
       ...(publicWebOrigin === undefined
         ? []
-        : [{ provide: APP_SETTINGS, useValue: { ...nativeSettings, publicWebOrigin } }]),
+        : [{ provide: APP_SETTINGS, useValue: { ...appSettings, publicWebOrigin } }]),
       {
         provide: PlayerService,
         useValue: {
