@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdMobSdk, TrackingStatus, adPermission } from './ad-sdk';
+import { AdMobSdk, TrackingStatus, adPermission } from './admob-sdk';
 
 type Consent = { canRequestAds: boolean; isConsentFormAvailable?: boolean };
 
