@@ -3,7 +3,7 @@ import { FIXTUREMAN, TESTWOOD } from '../server/fixtures';
 import { openApp, writeStore } from './support';
 
 /**
- * The card, search form, tax and setting screens in each language, light and dark, on a 390 × 844
+ * The card, search form, compare, tax and setting screens in each language, light and dark, on a 390 × 844
  * phone: no text may be clipped by its box or run past the screen's edge, and every row of the
  * attribute list keeps its label and value on one line. The pictures go to
  * screens/<SCREENS_TAG or "latest">/language-<code>-<screen>-<scheme>.png for looking at (glyph
@@ -82,7 +82,7 @@ for (const scheme of ['light', 'dark'] as const) {
     test.use({ colorScheme: scheme });
 
     for (const [code, tag] of Object.entries(LANGUAGES)) {
-      test(`${code}: card, search form, tax and setting show every text whole`, async ({
+      test(`${code}: card, search form, compare, tax and setting show every text whole`, async ({
         page,
       }) => {
         await openApp(page);
@@ -123,6 +123,15 @@ for (const scheme of ['light', 'dark'] as const) {
         await scrollTo(page, search, '.advance-search-buttons');
         await shoot(page, code, 'search-form-end', scheme);
         expect(await clippedTexts(search)).toEqual([]);
+
+        await writeStore(page, 'players', JSON.stringify([TESTWOOD, FIXTUREMAN]));
+        await page.goto(`/tabs/compare/vs/${TESTWOOD.pid}/${FIXTUREMAN.pid}`);
+        const compare = page.locator('page-compare');
+        await expect(compare.locator('.stat_list.gkdiving')).toBeVisible();
+        await shoot(page, code, 'compare', scheme);
+        await scrollTo(page, compare, '.stat_list.gkdiving');
+        await shoot(page, code, 'compare-stats', scheme);
+        expect(await clippedTexts(compare)).toEqual([]);
 
         await page.goto('/tabs/tax');
         const tax = page.locator('page-tax');

@@ -27,9 +27,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.locator('.advance-search-container ion-select').first()).toBeVisible();
       await shoot(page, 'search-form', scheme);
 
-      const season = page
-        .locator('.advance-search-container ion-select')
-        .filter({ has: page.locator('.picker-label', { hasText: /^Season$/ }) });
+      // The first picker of the form is the season's.
+      const season = page.locator('.advance-search-container ion-select').first();
       await season.click();
       await page.locator('ion-alert').getByRole('radio', { name: 'LP', exact: true }).click();
       await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
@@ -73,6 +72,36 @@ for (const scheme of ['light', 'dark'] as const) {
       await input.fill('7000000');
       await input.blur();
       await shoot(page, 'tax', scheme);
+    });
+
+    test('card screen', async ({ page }) => {
+      await page.goto('/tabs/search/player/9999999');
+      await expect(page.locator('page-player-detail ion-title')).toBeAttached();
+      await page.waitForTimeout(1500);
+      await shoot(page, 'card-unknown', scheme);
+
+      await page.route('**/api/players/1000001?*', (route) =>
+        route.fulfill({ status: 500, body: '{}' }),
+      );
+      await openApp(page);
+      await searchByName(page, TESTWOOD.fullname);
+      await page.locator('page-search .player-row').first().click();
+      await expect(page.locator('page-player-detail .player_stat')).toBeVisible();
+      await page.waitForTimeout(1500);
+      await page.locator('page-player-detail .hidden-score-panel').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(3500);
+      await shoot(page, 'card-failed', scheme);
+
+      await page.unrouteAll();
+      await page.goto('/tabs/search/player/1000001');
+      await page.locator('page-player-detail ion-segment-button', { hasText: 'Price' }).click();
+      const canvas = page.locator('page-player-detail .hight-chart canvas');
+      await expect(canvas).toBeVisible();
+      await canvas.scrollIntoViewIfNeeded();
+      const box = (await canvas.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height / 2);
+      await page.waitForTimeout(300);
+      await shoot(page, 'card-chart', scheme);
     });
 
     test('setting', async ({ page }) => {

@@ -162,7 +162,9 @@ test.describe('a search that hangs', () => {
   for (const where of ['the message', 'the backdrop'] as const) {
     test(`can be given up by a tap on ${where}; its late answer is dropped`, async ({ page }) => {
       await openApp(page);
+      await expect(rows(page).first()).toBeVisible();
       const first = (await rows(page).first().locator('.full_name').textContent()) ?? '';
+      expect(first).not.toBe('');
       const hung = await holdRequests(page, isNameSearch('Testwood'));
       await input(page).fill('Testwood');
       await input(page).press('Enter');

@@ -12,5 +12,7 @@ echo "== server tests (SQLite, then PostgreSQL in a throw-away cluster)"
 npx vitest run --config server/vitest.config.ts
 echo "== production build"
 bash scripts/build.sh
+echo "== native shells (the native build, synced into android/ and ios/)"
+npx tsx scripts/build-native.ts
 echo "== end-to-end tests"
 npx playwright test

@@ -13,6 +13,7 @@ import {
   serverOptions,
   type ConnectionLimits,
 } from './connections.ts';
+import { registerCors } from './cors.ts';
 import type { CardStore } from './db.ts';
 import { ModeGate, ModeSwitch } from './faults.ts';
 import { registerPortraits } from './portraits.ts';
@@ -33,6 +34,8 @@ export interface AppOptions {
   modes?: ModeSwitch;
   /** Extra origins for the CSP's connect-src. */
   cspConnect?: readonly string[];
+  /** App origins (the shells') granted CORS on the API, the query service and the portraits. */
+  corsOrigins?: readonly string[];
   /** How long a request hit by the "hang" fault is held at most. */
   hangLimitMs?: number;
   /** Connection cap and timeouts; the cap defaults to `defaultMaxConnections()`. */
@@ -120,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (request.url.length > MAX_URL_LENGTH)
       return send(reply, errorReply(414, 'The request address is too long'));
   });
+  registerCors(app, options.corsOrigins ?? []);
 
   const draining = options.draining ?? (() => false);
   app.addHook('onSend', async (_request, reply, payload) => {

@@ -1,5 +1,10 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DataVersionWatch } from './database.ts';
+import { CardStore, openCardDatabase } from './db.ts';
 import { databaseLocation, describeLocation } from './settings.ts';
 
 describe('DataVersionWatch', () => {
@@ -31,14 +36,6 @@ describe('DataVersionWatch', () => {
     expect(await watcher.current()).toBe('1');
     expect(reads()).toBe(1);
     wait(1);
-    expect(await watcher.current()).toBe('2');
-    expect(reads()).toBe(2);
-  });
-
-  it('looks again at once after this process changed the data', async () => {
-    const { watcher, reads } = watch(['1', '2']);
-    await watcher.current();
-    watcher.invalidate();
     expect(await watcher.current()).toBe('2');
     expect(reads()).toBe(2);
   });
@@ -82,5 +79,29 @@ describe('the database setting', () => {
     expect(describeLocation({ url: 'postgres://kiv:s3cret@db:5432/cards' })).toBe(
       'postgres://kiv:***@db:5432/cards',
     );
+  });
+});
+
+describe('opening a database that has its tables', () => {
+  it('takes no lock, so an import holding the write lock elsewhere does not hold it up', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kiv-open-'));
+    const file = join(dir, 'cards.sqlite');
+    try {
+      await (await openCardDatabase({ file })).close();
+      const importer = new Database(file);
+      importer.exec('BEGIN IMMEDIATE');
+      try {
+        const started = Date.now();
+        const database = await openCardDatabase({ file });
+        expect(Date.now() - started).toBeLessThan(1000);
+        expect(await new CardStore(database).count()).toBe(0);
+        await database.close();
+      } finally {
+        importer.exec('ROLLBACK');
+        importer.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

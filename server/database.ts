@@ -116,6 +116,8 @@ export async function ensureSchema(
   database: CardDatabase,
   whenCreated?: (tx: Db | Tx) => Promise<void>,
 ): Promise<boolean> {
+  // Nothing to do (the usual start): no lock, so a long import elsewhere does not hold the start up.
+  if (schemaComplete(await database.db.introspection.getTables())) return false;
   return exclusively(database, async (tx) => {
     const existing = await tx.introspection.getTables();
     const created = !existing.some((table) => table.name === 'cards');
@@ -185,6 +187,17 @@ export async function ensureSchema(
 }
 
 type TableInfo = Awaited<ReturnType<Db['introspection']['getTables']>>;
+
+const TABLES = ['cards', 'card_positions', 'reviews', 'data_version'];
+
+function schemaComplete(tables: TableInfo): boolean {
+  const cards = tables.find((table) => table.name === 'cards');
+  const columns = new Set(cards?.columns.map((column) => column.name));
+  return (
+    TABLES.every((name) => tables.some((table) => table.name === name)) &&
+    PRICE_COLUMNS.every((column) => columns.has(column))
+  );
+}
 
 /** A database written before the price columns existed gets them, filled from its stored records. */
 async function addPriceColumns(tx: Db | Tx, tables: TableInfo): Promise<void> {
@@ -268,10 +281,5 @@ export class DataVersionWatch {
         this.checking = null;
       });
     return this.checking;
-  }
-
-  /** This process changed the data itself: look at once next time. */
-  invalidate(): void {
-    this.checkedAt = -Infinity;
   }
 }

@@ -243,7 +243,7 @@ async function produceSafely(produce: () => Promise<Reply> | Reply): Promise<Rep
 }
 
 /** Whether any failure mode (latency included) is switched on. */
-export function anyModeOn(modes: Modes): boolean {
+function anyModeOn(modes: Modes): boolean {
   return (
     modes.maintenance || modes.announcement !== null || modes.latencyMs > 0 || modes.fault !== null
   );

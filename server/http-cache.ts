@@ -64,9 +64,4 @@ export class ApiCache {
     const entry = await this.replies.get(key, make);
     return sendCached(request, reply, entry, this.cacheControl);
   }
-
-  /** This process changed the data: forget every reply now rather than at the next look. */
-  invalidate(): void {
-    this.version.invalidate();
-  }
 }

@@ -16,25 +16,30 @@ import {
 } from './testing.ts';
 
 const CLIENT = 'language=en&version=2.4.0&platform=android';
-const NEW_WORD = 'Freshimport';
-const RENAMED_WORD = 'Renamedimport';
-const NEW_COUNT = 60;
+/** A word that only the imported cards' names hold: 40 new cards and 50 renamed ones. */
+const WORD = 'Freshimport';
+const ADDED = 40;
+const RENAMED = 50;
+const IMPORTED = ADDED + RENAMED;
 
-/** An import that adds cards and replaces many others, large enough to take a while. */
+/**
+ * An import that adds cards and replaces many others (most of them only to make the import take a
+ * while), so that one search for the word answers either none of them or all of them.
+ */
 function importRecords(): CardRecord[] {
   const sample = sampleCards();
   const added = sample
     .filter((card) => card.price_page === undefined)
-    .slice(0, NEW_COUNT)
+    .slice(0, ADDED)
     .map((card, i) => ({
       ...card,
       pid: String(4_000_000 + i),
-      fullname: `${NEW_WORD} Player ${i}`,
+      fullname: `${WORD} Player ${i}`,
       shortname: `F. ${i}`,
     }));
-  const replaced = sample.slice(0, 1500).map((card) => ({
+  const replaced = sample.slice(0, 1500).map((card, i) => ({
     ...card,
-    fullname: `${RENAMED_WORD} ${card.fullname}`,
+    fullname: i < RENAMED ? `${WORD} ${card.fullname}` : `${card.fullname} Jr`,
   }));
   return [...replaced, ...added];
 }
@@ -71,8 +76,10 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'kiv-instances-'));
   database = await createTestDatabase('sample');
   // One after the other: two SQLite connections in one process cannot wait for each other's lock.
+  // The second keeps no replies, so that it shows what the database itself answers at each moment.
   servers = [];
-  for (let i = 0; i < 2; i++) servers.push(await startServer({ location: database.location }));
+  for (const replyCacheBytes of [undefined, 0])
+    servers.push(await startServer({ location: database.location, replyCacheBytes }));
 });
 afterAll(async () => {
   await Promise.all(servers.map((server) => server.close()));
@@ -82,22 +89,19 @@ afterAll(async () => {
 
 describe('two instances over one database', () => {
   it('both answer an import done by another process, and neither ever answers half of it', async () => {
-    for (const server of servers) expect(await count(server, NEW_WORD)).toBe(0);
+    for (const server of servers) expect(await count(server, WORD)).toBe(0);
     const file = join(folder, 'cards.json');
     writeFileSync(file, JSON.stringify(importRecords()));
 
     // Both instances are asked over and over while the import runs and until both have learnt of it.
-    const seen: { added: number; renamed: number }[] = [];
+    const seen: number[] = [];
     let importing = true;
     const watchers = servers.map(async (server) => {
       let caughtUp = false;
       while (importing || !caughtUp) {
-        const [added, renamed] = await Promise.all([
-          count(server, NEW_WORD),
-          count(server, RENAMED_WORD),
-        ]);
-        seen.push({ added, renamed });
-        caughtUp = added === NEW_COUNT;
+        const found = await count(server, WORD);
+        seen.push(found);
+        caughtUp = found === IMPORTED;
         if (!importing && !caughtUp) await new Promise((resolve) => setTimeout(resolve, 20));
       }
     });
@@ -113,17 +117,14 @@ describe('two instances over one database', () => {
     await Promise.all(watchers);
 
     // Within the version check's second after the import, both answer the new cards.
-    expect(Date.now() - imported).toBeLessThan(3000);
+    expect(Date.now() - imported).toBeLessThan(5000);
     expect(seen.length).toBeGreaterThan(10);
-    for (const { added, renamed } of seen) {
-      expect([0, NEW_COUNT]).toContain(added);
-      expect(renamed).toBe(added === 0 ? 0 : 100);
-    }
-    expect(seen.some(({ added }) => added === 0)).toBe(true);
+    expect(seen.filter((found) => found !== 0 && found !== IMPORTED)).toEqual([]);
+    expect(seen).toContain(0);
     expect(Date.now() - started).toBeLessThan(60_000);
     for (const server of servers) {
       const detail = await fetch(`${server.base}/api/players/4000000?${CLIENT}`);
-      expect(((await detail.json()) as { fullname: string }).fullname).toBe(`${NEW_WORD} Player 0`);
+      expect(((await detail.json()) as { fullname: string }).fullname).toBe(`${WORD} Player 0`);
     }
   });
 

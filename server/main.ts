@@ -44,6 +44,7 @@ const app = await buildApp({
   replyCacheBytes: settings.replyCacheBytes,
   sharedCache: settings.sharedCache,
   draining: () => draining,
+  corsOrigins: settings.corsOrigins,
   logger: { level: 'warn' },
 });
 const admin = await buildAdmin(modes, { logger: { level: 'warn' } });

@@ -23,7 +23,7 @@ export const BROTLI_QUALITY = 5;
  */
 export const SINGLE_USE_BROTLI_QUALITY = 3;
 /** Below this the encoding's own overhead eats the gain (the same rule as the static files). */
-export const MIN_COMPRESS_BYTES = 1024;
+const MIN_COMPRESS_BYTES = 1024;
 
 /**
  * Compresses on the calling thread: for replies of this size (1-100 kB) the asynchronous zlib calls

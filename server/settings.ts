@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FILES_IN_RESERVE, defaultMaxConnections, openFileLimit } from './connections.ts';
 import { isPostgresUrl, type Location } from './database.ts';
+import { corsOrigins } from './cors.ts';
 
 export type Env = Record<string, string | undefined>;
 
@@ -29,6 +30,8 @@ export interface Settings {
   cspConnect: string[];
   /** Open connections at most on the main port; always below the open-file limit. */
   maxConnections: number;
+  /** App origins granted CORS (the shells' pages). */
+  corsOrigins: string[];
 }
 
 function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
@@ -135,5 +138,6 @@ export function readSettings(env: Env): Settings {
     latencyMs: integer(env, 'KIV_LATENCY_MS', 0, 0, 600_000),
     cspConnect: cspSources(env['CSP_CONNECT']),
     maxConnections,
+    corsOrigins: corsOrigins(env['CORS_ORIGINS']),
   };
 }

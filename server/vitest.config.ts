@@ -24,7 +24,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'sqlite',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
           env: { KIV_TEST_ENGINE: 'sqlite' },
         },
       },

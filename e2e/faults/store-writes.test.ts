@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { openApp } from '../support';
-import { isApiRequest, keptPids, searchByName, searchRows, tab } from './helpers';
+import { detail, isApiRequest, keptPids, searchByName, searchRows, tab } from './helpers';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -25,7 +25,7 @@ async function showCompareTab(page: Page, count: number): Promise<void> {
   await expect(listRows(page)).toHaveCount(count);
 }
 
-test('a keep the store refuses (full) says so, stores nothing, and the next keep works', async ({
+test('a keep the store refuses (full) says so on the search row and the card screen, stores nothing, and the next keep works', async ({
   page,
 }) => {
   // The device store's writes fail while the page says so, as on a full device.
@@ -49,6 +49,10 @@ test('a keep the store refuses (full) says so, stores nothing, and the next keep
     'message',
     `${name} could not be added to compare list`,
   );
+  await row.click();
+  await detail(page).locator('.portrait').click();
+  await expect(toasts.filter({ hasText: 'could not be added' })).toHaveCount(2);
+  await detail(page).locator('ion-back-button').click();
   expect(await keptPids(page)).toEqual([]);
   await showCompareTab(page, 0);
 
@@ -72,11 +76,29 @@ test('an open compare list shows what another tab keeps and removes, without bei
   await expect(listRows(second)).toHaveCount(2);
   expect(await keptPids(second)).toEqual([pids[0], pids[2]]);
 
-  await showCompareTab(first, 2);
+  // The two cards ticked in one tab stay ticked while another tab keeps one more.
+  const boxes = tickBoxes(second);
+  await boxes.nth(0).check();
+  await boxes.nth(1).check();
+  await searchRows(first).nth(4).locator('.add-compare').click();
+  await expect(listRows(second)).toHaveCount(3);
+  await expect(boxes).toHaveCount(3);
+  expect(await Promise.all([0, 1, 2].map((row) => boxes.nth(row).isChecked()))).toEqual([
+    false,
+    true,
+    true,
+  ]);
+  await expect(second.locator('page-compare-list .compare-command ion-button')).not.toHaveAttribute(
+    'disabled',
+  );
+
+  await showCompareTab(first, 3);
   await listRows(first).first().locator('.icon-remove').click();
-  await expect(listRows(second)).toHaveCount(1);
-  expect(await keptPids(second)).toEqual([pids[2]]);
+  await expect(listRows(second)).toHaveCount(2);
+  expect(await keptPids(second)).toEqual([pids[0], pids[2]]);
 });
+
+const tickBoxes = (page: Page) => page.locator('page-compare-list .player-row input.checkbox-item');
 
 /** One tab's taps: a search row's portrait, or the remove control of a compare-list row. */
 type Tap = { kind: 'keep'; row: number } | { kind: 'remove'; row: number };

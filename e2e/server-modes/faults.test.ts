@@ -74,7 +74,9 @@ test('card and review replies cut off half-way leave the card drawn and the pane
   await setServerModes(request, { fault: 'truncated', faultScope: 'review' });
   await page.reload();
   await openPanel(page, 'Review');
-  await expect(panel(page).locator('ion-spinner')).toBeVisible();
+  // A cut review says so and offers to ask again, rather than spinning on.
+  await expect(panel(page).locator('.retry-item')).toContainText(CONNECTION_ERROR);
+  await expect(panel(page).locator('ion-spinner')).toHaveCount(0);
   await openPanel(page, 'Hidden Stats');
   await expect(panel(page).locator('ion-item')).toHaveText(TESTWOOD.hidden_score as string[]);
   expect(await keptPids(page)).toEqual([TESTWOOD.pid]);

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  ErrorHandler,
   isDevMode,
   provideAppInitializer,
   inject,
@@ -17,6 +18,7 @@ import { CatalogueLoader } from '../services/catalogue-loader';
 import { FirstScreen } from '../services/first-screen';
 import { APP_SETTINGS } from '../services/settings';
 import { restoreSavedLanguage } from './app';
+import { AppErrorHandler } from './app-error-handler';
 import { routes } from './app.routes';
 import { provideIonic } from './ionic-setup';
 
@@ -30,7 +32,7 @@ const REGISTER_AT_THE_LATEST_MS = 30000;
 function serviceWorkerRegistration(): SwRegistrationOptions {
   const firstScreen = inject(FirstScreen);
   return {
-    enabled: !isDevMode(),
+    enabled: !isDevMode() && settings.serviceWorker,
     registrationStrategy: () =>
       race(from(firstScreen.drawn()), timer(REGISTER_AT_THE_LATEST_MS)).pipe(take(1)),
   };
@@ -52,6 +54,7 @@ export const appConfig: ApplicationConfig = {
     provideServiceWorker('ngsw-worker.js'),
     { provide: SwRegistrationOptions, useFactory: serviceWorkerRegistration },
     { provide: APP_SETTINGS, useValue: settings },
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     // The first requests of the first screen already carry the saved language.
     provideAppInitializer(restoreSavedLanguage),
   ],

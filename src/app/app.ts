@@ -1,15 +1,14 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { LiveBoostPrefetch } from '../services/live-boost-prefetch';
-import { LiveUpdate } from '../services/live-update';
-import { alertController, loadingController } from '../services/overlay-controllers';
 import { PlatformInfo } from '../services/platform-info';
 import { PlayerUtil } from '../services/player-util.service';
 import { SharedService } from '../services/shared.service';
+import { UpdateOffer } from '../services/update-offer';
 import { registerIcons } from './icons';
 
 registerIcons();
@@ -90,9 +89,7 @@ async function readSavedLanguage(
 export class AppRoot implements OnInit {
   private readonly platform = inject(PlatformInfo);
   private readonly translate = inject(TranslateService);
-  private readonly liveUpdate = inject(LiveUpdate);
-  /** Reaches the alert and loading-overlay controllers, which load only when an update is offered. */
-  private readonly injector = inject(Injector);
+  private readonly updates = inject(UpdateOffer);
 
   /** The page at the bottom of the navigation stack, reached by its route. */
   readonly rootPage = 'tabs';
@@ -114,37 +111,6 @@ export class AppRoot implements OnInit {
 
   private async start(): Promise<void> {
     await this.platform.ready();
-    await this.offerUpdate();
-  }
-
-  /** Tells the user about a newer version, then puts it in force; any failure keeps the running one. */
-  private async offerUpdate(): Promise<void> {
-    try {
-      if (!(await this.liveUpdate.checkForUpdate())) return;
-    } catch {
-      return;
-    }
-    const alert = await (
-      await alertController(this.injector)
-    ).create({
-      header: this.translate.instant('update.title'),
-      message: this.translate.instant('update.message'),
-      buttons: [this.translate.instant('update.OK')],
-      backdropDismiss: false,
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-
-    const loading = await (await loadingController(this.injector)).create();
-    await loading.present();
-    let activated = false;
-    try {
-      activated = await this.liveUpdate.activateUpdate();
-    } catch {
-      activated = false;
-    } finally {
-      await loading.dismiss();
-    }
-    if (activated) this.liveUpdate.reload();
+    await this.updates.start();
   }
 }

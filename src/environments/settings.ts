@@ -1,15 +1,15 @@
 import { AppSettings } from '../services/settings';
+import { buildTarget } from './build-target';
 
-/** Default build: the embedded player server, which also serves the app, on the same origin. */
-function sameOrigin(path: string): string {
-  const origin = typeof location === 'undefined' ? 'http://127.0.0.1:8100' : location.origin;
-  return origin + path;
+/** The player server's routes: on the page's own origin in the web app, a configured one in the shells. */
+function onPlayerServer(path: string): string {
+  return buildTarget.playerServerOrigin + path;
 }
 
 export const settings: AppSettings = {
-  playerApiUrl: sameOrigin('/api/players'),
-  pricePageUrlPrefix: sameOrigin('/kivplayer.php?id='),
-  queryServiceUrl: sameOrigin('/v1/public/yql'),
+  playerApiUrl: onPlayerServer('/api/players'),
+  pricePageUrlPrefix: onPlayerServer('/kivplayer.php?id='),
+  queryServiceUrl: onPlayerServer('/v1/public/yql'),
   queryServiceEnv: 'store://datatables.org/alltableswithkeys',
   requestTimeoutMs: 20000,
   adUnits: {
@@ -27,7 +27,8 @@ export const settings: AppSettings = {
     },
   },
   liveUpdateAppId: 'kiv-data',
+  serviceWorker: buildTarget.serviceWorker,
   themeColor: '#4e8ef7',
   taxCommissionRate: 0.4,
-  publicWebOrigin: sameOrigin(''),
+  publicWebOrigin: buildTarget.playerServerOrigin,
 };

@@ -16,10 +16,10 @@ export interface InterstitialRequest {
   autoShow: false;
 }
 
-/** The mobile ad network. Outside a phone there is none and every operation does nothing. */
+/** The mobile ad network: only in a shell that carries its plugin; elsewhere every operation does nothing. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (isNativePlatform() ? new AdMobSdk() : new NoAdSdk()),
+  useFactory: () => (isNativePlatform() ? new ShellAdSdk() : new NoAdSdk()),
 })
 export abstract class AdSdk {
   abstract createBanner(request: BannerRequest): Promise<void>;
@@ -40,35 +40,22 @@ export class NoAdSdk extends AdSdk {
   }
 }
 
-/** AdMob through its Capacitor plugin, loaded only on a phone so the web bundle never carries it. */
-export class AdMobSdk extends AdSdk {
-  private plugin?: Promise<typeof import('@capacitor-community/admob')>;
+/** In a shell: the AdMob code (admob-sdk.ts) loads on first use, so the web bundle never carries it. */
+export class ShellAdSdk extends AdSdk {
+  private sdk?: Promise<AdSdk>;
 
-  private admob(): Promise<typeof import('@capacitor-community/admob')> {
-    this.plugin ??= import('@capacitor-community/admob').then(async (module) => {
-      await module.AdMob.initialize();
-      return module;
-    });
-    return this.plugin;
+  private load(): Promise<AdSdk> {
+    this.sdk ??= import('./admob-sdk').then((module) => new module.AdMobSdk());
+    return this.sdk;
   }
 
   override async createBanner(request: BannerRequest): Promise<void> {
-    const { AdMob, BannerAdPosition, BannerAdSize } = await this.admob();
-    // The plugin's banner shows itself once loaded (autoShow); position code 8 is its bottom centre.
-    await AdMob.showBanner({
-      adId: request.adId,
-      adSize: BannerAdSize[request.adSize],
-      position: BannerAdPosition.BOTTOM_CENTER,
-    });
+    return (await this.load()).createBanner(request);
   }
-
   override async prepareInterstitial(request: InterstitialRequest): Promise<void> {
-    const { AdMob } = await this.admob();
-    await AdMob.prepareInterstitial({ adId: request.adId });
+    return (await this.load()).prepareInterstitial(request);
   }
-
   override async showInterstitial(): Promise<void> {
-    const { AdMob } = await this.admob();
-    await AdMob.showInterstitial();
+    return (await this.load()).showInterstitial();
   }
 }

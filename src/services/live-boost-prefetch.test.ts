@@ -44,10 +44,14 @@ describe('LiveBoostPrefetch', () => {
     http.verify();
   });
 
+  // The table is built before its tests run: a rejection nobody awaits yet must not count as unhandled.
+  const failedEarly = Promise.reject(new Error('HTTP 403'));
+  failedEarly.catch(() => undefined);
+
   it.each<[string, EarlyLiveBoost | undefined]>([
     ['there is no early request', undefined],
     ['the early request asked another address', { url: ENGLISH, body: Promise.resolve('[]') }],
-    ['the early request failed', { url: KOREAN, body: Promise.reject(new Error('HTTP 403')) }],
+    ['the early request failed', { url: KOREAN, body: failedEarly }],
     ['the early answer is not JSON', { url: KOREAN, body: Promise.resolve('<html>') }],
   ])('asks the server itself when %s', async (_case, early) => {
     const { prefetch, http } = setUp(early);

@@ -1,9 +1,11 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
+import { publishedVersion, runningVersion } from './app-version';
+import { APP_SETTINGS } from './settings';
 
 /** Replaces the app's content with a newer published version, when there is one. */
-// The factory runs on first use, after the service-worker class below has been defined.
-@Injectable({ providedIn: 'root', useFactory: () => new ServiceWorkerLiveUpdate() })
+// The factory runs on first use, after the classes below have been defined.
+@Injectable({ providedIn: 'root', useFactory: () => chooseLiveUpdate() })
 export abstract class LiveUpdate {
   /** True when a newer version has been found and fetched, ready to be put in force. */
   abstract checkForUpdate(): Promise<boolean>;
@@ -13,18 +15,31 @@ export abstract class LiveUpdate {
   abstract reload(): void;
 }
 
-/** The live update of the installable web app: Angular's service worker. */
+/**
+ * The live update of the installable web app: Angular's service worker once it controls the page.
+ * Before that (its first moments, or a browser without one) the server's index.html tells whether
+ * a newer build is out, and a reload loads it.
+ */
 @Injectable()
 export class ServiceWorkerLiveUpdate extends LiveUpdate {
   private readonly swUpdate = inject(SwUpdate);
   private readonly document = inject(DOCUMENT);
+  private found: 'worker' | 'page' | null = null;
 
   override async checkForUpdate(): Promise<boolean> {
-    if (!this.swUpdate.isEnabled) return false;
-    return this.swUpdate.checkForUpdate();
+    this.found = null;
+    if (this.swUpdate.isEnabled && this.document.defaultView?.navigator.serviceWorker?.controller) {
+      if (await this.swUpdate.checkForUpdate()) this.found = 'worker';
+    } else {
+      const running = runningVersion(this.document);
+      const published = await publishedVersion(this.document.baseURI);
+      if (running !== null && published !== null && published !== running) this.found = 'page';
+    }
+    return this.found !== null;
   }
 
   override async activateUpdate(): Promise<boolean> {
+    if (this.found === 'page') return true;
     if (!this.swUpdate.isEnabled) return false;
     return this.swUpdate.activateUpdate();
   }
@@ -32,4 +47,21 @@ export class ServiceWorkerLiveUpdate extends LiveUpdate {
   override reload(): void {
     this.document.location.reload();
   }
+}
+
+/** The shells carry their files in the package and update through the stores (see README). */
+export class NoLiveUpdate extends LiveUpdate {
+  override async checkForUpdate(): Promise<boolean> {
+    return false;
+  }
+  override async activateUpdate(): Promise<boolean> {
+    return false;
+  }
+  override reload(): void {
+    return undefined;
+  }
+}
+
+function chooseLiveUpdate(): LiveUpdate {
+  return inject(APP_SETTINGS).serviceWorker ? new ServiceWorkerLiveUpdate() : new NoLiveUpdate();
 }

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom, from, map, timeout } from 'rxjs';
+import { resolveImageUrls } from './image-urls';
 import { JSONP_CALLBACK, JsonpClient } from './jsonp-client';
 import { extractLPSeasonPriceData } from './lp-season-price';
 import { PlatformInfo } from './platform-info';
@@ -45,6 +46,7 @@ export class PlayerService {
   private readonly shared = inject(SharedService);
   private readonly platform = inject(PlatformInfo);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly pageOrigin = inject(DOCUMENT).location?.origin ?? '';
 
   readonly PLAYER_API_URL = this.settings.playerApiUrl;
   readonly APP_VERSION = '2.4.0';
@@ -52,7 +54,7 @@ export class PlayerService {
   readonly additionalParams = '&version=' + this.APP_VERSION + '&platform=' + this.platformName;
 
   getPlayers(searchModel: SearchModel): Promise<PlayerSummary[]> {
-    return this.request(() => {
+    return this.requestRecords(() => {
       const query = buildSearchQuery(searchModel, {
         language: this.getLanguage(),
         version: this.APP_VERSION,
@@ -64,7 +66,7 @@ export class PlayerService {
 
   getPlayer(pid: string | number): Promise<PlayerCardReply> {
     if (isDotSegment(pid)) return Promise.reject(this.handleError(undefined));
-    return this.request(
+    return this.requestRecords(
       () => this.PLAYER_API_URL + '/' + encodeURIComponent(pid) + this.languageParams('?'),
     );
   }
@@ -77,7 +79,7 @@ export class PlayerService {
   }
 
   getLiveBoost(): Promise<PlayerSummary[]> {
-    return this.request(() => this.liveBoostUrl());
+    return this.requestRecords(() => this.liveBoostUrl());
   }
 
   /** The address of the live-boost list, in the language in force. */
@@ -102,7 +104,7 @@ export class PlayerService {
             this.extractData(new HttpResponse({ status: 200, body: text })) as PlayerSummary[],
         ),
       ),
-    );
+    ).then((reply) => resolveImageUrls(reply, this.PLAYER_API_URL, this.pageOrigin));
   }
 
   /** LP-season price series from the price page; undefined when the page has no chart data. */
@@ -176,6 +178,13 @@ export class PlayerService {
       defer(() => this.http.get(url(), { observe: 'response', responseType: 'text' })).pipe(
         map((reply) => this.extractData(reply) as T),
       ),
+    );
+  }
+
+  /** A reply of card records, their pictures addressed on the player server (see image-urls.ts). */
+  private requestRecords<T>(url: () => string): Promise<T> {
+    return this.request<T>(url).then((reply) =>
+      resolveImageUrls(reply, this.PLAYER_API_URL, this.pageOrigin),
     );
   }
 

@@ -20,6 +20,11 @@ export interface AppSettings {
   adUnits: { android: AdUnitPair; ios: AdUnitPair; windows: AdUnitPair };
   /** The app's identifier at the live-update service. */
   liveUpdateAppId: string;
+  /**
+   * Whether the app registers its service worker (the web app's live update and offline start).
+   * The shells carry their files on the device, and a Capacitor web view does not run it.
+   */
+  serviceWorker: boolean;
   /** The window's theme colour and the web-app background (as in index.html and the manifest). */
   themeColor: string;
   /** Share of the sale price that the transfer market keeps. */

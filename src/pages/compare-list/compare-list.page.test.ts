@@ -279,6 +279,19 @@ describe('taking cards off the list', () => {
     await vi.waitFor(() => expect(storedNames()).toEqual(['Newest', 'Oldest']));
   });
 
+  it('shows a card again when the store refuses its removal', async () => {
+    await enterTab(JSON.stringify(kept));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.failNextWrite = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await tapRemove(1);
+    await vi.waitFor(async () => {
+      await render();
+      expect(rowNames()).toEqual(['Newest', 'Middle', 'Oldest']);
+    });
+    expect(store.values.get('players')).toBe(JSON.stringify(kept));
+    vi.restoreAllMocks();
+  });
+
   it('leaves a ticked card alone and styles its remove control disabled until unticked', async () => {
     await enterTab(JSON.stringify(kept));
     await tap(1);

@@ -23,7 +23,7 @@ import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
-import { decodeKeptPlayers } from '../../services/kept-players';
+import { decodeKeptPlayers, samePid } from '../../services/kept-players';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */
 export const FIRST_ROWS = 16;
@@ -87,7 +87,7 @@ export class CompareListPage implements ViewWillEnter {
 
   constructor() {
     // Another tab of the app changed the stored list: show it as it now stands.
-    const stopListening = this.playerUtil.onComparePlayersChanged(() => void this.readList());
+    const stopListening = this.playerUtil.onComparePlayersChanged(() => void this.readList(true));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       stopListening();
@@ -111,8 +111,12 @@ export class CompareListPage implements ViewWillEnter {
     return this.readList();
   }
 
-  /** Draws the stored list afresh; the rebuilt rows start unticked, so the choice goes too. */
-  private async readList(): Promise<void> {
+  /**
+   * Draws the stored list afresh. The rebuilt rows start unticked, so the choice goes too, unless
+   * `keepChoice` (another tab changed the list under the user's eyes): then each chosen card that
+   * is still on the list stays chosen and ticked.
+   */
+  private async readList(keepChoice = false): Promise<void> {
     const read = ++this.reads;
     let stored: unknown;
     try {
@@ -122,10 +126,13 @@ export class CompareListPage implements ViewWillEnter {
       stored = undefined;
     }
     if (read !== this.reads) return;
-    this.playerA.set(null);
-    this.playerB.set(null);
+    const players = decodeKeptPlayers(stored);
+    const stillKept = (chosen: PlayerSummary | null) =>
+      (keepChoice && chosen && players.find((player) => samePid(player.pid, chosen.pid))) || null;
+    this.playerA.set(stillKept(this.playerA()));
+    this.playerB.set(stillKept(this.playerB()));
     this.listVersion.update((version) => version + 1);
-    this.comparePlayers.set(decodeKeptPlayers(stored));
+    this.comparePlayers.set(players);
     this.drawnCount.set(FIRST_ROWS);
     this.portraitsShown.set(false);
     this.drawRestAfterPaint(read);
@@ -154,6 +161,11 @@ export class CompareListPage implements ViewWillEnter {
       // Both slots are taken (the box should have been disabled): the tick cannot stand.
       checkbox.checked = false;
     }
+  }
+
+  /** A rebuilt row's box starts ticked when its card is chosen. */
+  protected isChosen(record: PlayerSummary): boolean {
+    return record === this.playerA() || record === this.playerB();
   }
 
   /** While two cards are chosen, every other box is closed. */
@@ -193,6 +205,8 @@ export class CompareListPage implements ViewWillEnter {
   /** The toast controller loads with the first toast: opening the tab does not need it. */
   private async sayUntickFirst(record: PlayerSummary): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
+    // The tab may be gone by the time the code is in.
+    if (this.destroyed) return;
     const toasts = this.injector.get(ToastController);
     await toasts.getTop().then((shown) => shown?.dismiss());
     const toast = await toasts.create({

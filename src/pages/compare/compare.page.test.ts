@@ -5,6 +5,8 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { KeyValueStore } from '../../services/key-value-store';
 import { PlatformInfo } from '../../services/platform-info';
 import { PlayerService } from '../../services/player.service';
+import { APP_SETTINGS } from '../../services/settings';
+import { settings as appSettings } from '../../environments/settings';
 import { PlayerSummary } from '../../services/records';
 import { FakePlatformInfo, MemoryKeyValueStore } from '../../services/testing/platform-doubles';
 import { COMPARED_FIELDS, ComparePage } from './compare.page';
@@ -43,6 +45,7 @@ async function openCompare(
   handed?: { playerA: PlayerSummary; playerB: PlayerSummary },
   kept?: string,
   query = '',
+  publicWebOrigin?: string,
 ): Promise<void> {
   store = new MemoryKeyValueStore();
   asked = [];
@@ -52,6 +55,9 @@ async function openCompare(
       provideRouter([{ path: 'tabs/compare/vs/:pidA/:pidB', component: ComparePage }]),
       { provide: KeyValueStore, useValue: store },
       { provide: PlatformInfo, useValue: new FakePlatformInfo() },
+      ...(publicWebOrigin === undefined
+        ? []
+        : [{ provide: APP_SETTINGS, useValue: { ...appSettings, publicWebOrigin } }]),
       {
         provide: PlayerService,
         useValue: {
@@ -380,5 +386,16 @@ describe('opening the compare screen from its address alone', () => {
     expect(TestBed.inject(Location).path()).toBe(
       '/tabs/compare/vs/1000002/1000001?enhanceA=0&levelA=19&enhanceB=5&levelB=2&rows=difference',
     );
+  });
+
+  it.each([
+    ['a web page', undefined, `${location.origin}/tabs/compare/vs/`],
+    ['a phone shell', 'https://kiv.example', 'https://kiv.example/tabs/compare/vs/'],
+  ])('on %s makes links on the public web origin', async (_where, origin, start) => {
+    await openCompare([1, 2], { playerA: striker, playerB: keeper }, undefined, '', origin);
+    expect(page.shareLink()).toBe(
+      `${start}1000001/1000002?enhanceA=1&levelA=0&enhanceB=1&levelB=0`,
+    );
+    expect(page.shareLink()).not.toMatch(/^capacitor:/);
   });
 });

@@ -354,7 +354,9 @@ describe('PlayerDetailPage panels', () => {
     expect(block.querySelectorAll('script, iframe, object, embed')).toHaveLength(0);
     const attributes = [...block.querySelectorAll('*')].flatMap((node) => [...node.attributes]);
     expect(attributes.filter((attribute) => attribute.name.startsWith('on'))).toEqual([]);
-    expect(block.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    // A link to no web address keeps its text only.
+    expect(block.querySelector('a')).toBeNull();
+    expect(block.textContent).toContain('link');
   });
 
   it('sets the mode before the panel step runs when Review is tapped', async () => {

@@ -36,6 +36,7 @@ import { failureMessage } from '../../services/failures';
 import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
+import { ReviewMarkupPipe } from '../../services/review-markup.pipe';
 import {
   ATTRIBUTE_KEYS,
   BoostedKey,
@@ -130,6 +131,7 @@ interface BoostedCard {
     PriceChartComponent,
     OutsideLinksDirective,
     BadgeClassPipe,
+    ReviewMarkupPipe,
   ],
   templateUrl: './player-detail.page.html',
   styleUrl: './player-detail.page.scss',

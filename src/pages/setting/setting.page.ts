@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -48,8 +48,13 @@ export class SettingPage {
   private readonly playerUtil = inject(PlayerUtil);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private destroyed = false;
   protected readonly shared = inject(SharedService);
   protected readonly languages = LANGUAGES;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+  }
 
   /**
    * Puts the code now in `userLanguage` in force and saves it once its catalogue is there; the texts
@@ -77,6 +82,8 @@ export class SettingPage {
   /** Told in the language that stays in force. The toast controller loads with the first toast. */
   private async sayNotLoaded(code: string): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
+    // The screen may be gone by the time the code is in.
+    if (this.destroyed) return;
     const label = LANGUAGES.find((language) => language.code === code)?.label ?? code;
     const toast = await this.injector.get(ToastController).create({
       message: this.translate.instant('setting.notLoaded', { value: label }),
