@@ -17,7 +17,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIconComponent } from '../../app/ion-icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -71,7 +71,7 @@ function isRecord(value: unknown): value is PlayerSummary {
     IonRow,
     IonCol,
     IonAvatar,
-    IonIcon,
+    IonIconComponent,
     IonList,
     IonItem,
     IonLabel,
