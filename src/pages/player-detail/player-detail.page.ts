@@ -7,7 +7,6 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -109,7 +108,6 @@ interface BoostedCard {
   selector: 'page-player-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule,
     NgTemplateOutlet,
     IonHeader,
     IonButton,
@@ -262,6 +260,12 @@ export class PlayerDetailPage implements OnInit {
       () => 'search.addCompareFailed',
     );
     await this.showToast(await firstValueFrom(this.translate.get(key, { value: player.fullname })));
+  }
+
+  /** A tap on a panel's segment: the panel shows, and data it lacks is asked for again. */
+  protected showPanel(mode: string): void {
+    this.enhance_info_mode = mode;
+    this.additionalInfoViewChange(mode);
   }
 
   /** Asks again for a panel's data whose earlier request failed; data already there stays. */

@@ -6,7 +6,6 @@ import {
   Output,
   inject,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -19,13 +18,15 @@ import { FILTER_PICKERS, FilterOption, THRESHOLDS } from './search-vocabularies'
 
 /**
  * The advanced search form: one picker per filter, bound to the search screen's model, with its
- * Reset and Search buttons. It loads when the form is first opened, so its lists and the form
- * directives stay out of the first screen.
+ * Reset and Search buttons. It loads when the form is first opened, so its lists stay out of the
+ * first screen.
  */
 @Component({
   selector: 'search-form',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonList, IonItem, IonSelect, IonSelectOption, IonButton, TranslatePipe],
+  // The screen changes the model in place (a chip taken off, Reset), so the pickers are checked
+  // with the screen rather than only on their own events.
+  changeDetection: ChangeDetectionStrategy.Default,
+  imports: [IonList, IonItem, IonSelect, IonSelectOption, IonButton, TranslatePipe],
   template: `
     <ion-list>
       @for (picker of pickers; track picker.field) {
@@ -34,7 +35,8 @@ import { FILTER_PICKERS, FilterOption, THRESHOLDS } from './search-vocabularies'
             [class.ability]="picker.field === 'ability'"
             labelPlacement="start"
             justify="space-between"
-            [(ngModel)]="model[picker.field]"
+            [value]="model[picker.field]"
+            (ionChange)="model[picker.field] = $event.detail.value"
             [selectedText]="choiceLabel(picker.options, model[picker.field])"
           >
             <div slot="label" class="picker-label">{{ picker.labelKey | translate }}</div>
@@ -48,7 +50,8 @@ import { FILTER_PICKERS, FilterOption, THRESHOLDS } from './search-vocabularies'
             <ion-select
               class="ability-number"
               [attr.aria-label]="('search.score' | translate) + ' >='"
-              [(ngModel)]="model.ability_number"
+              [value]="model.ability_number"
+              (ionChange)="model.ability_number = $event.detail.value"
               [selectedText]="choiceLabel(thresholds, model.ability_number)"
             >
               @for (option of thresholds; track option.value) {
