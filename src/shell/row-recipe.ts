@@ -50,7 +50,13 @@ export type RecipeNode =
     }
   | { kind: 'text'; value: string }
   | { kind: 'interpolation'; parts: (string | RecipeExpression)[] }
-  | { kind: 'for'; item: string; index: string | null; of: RecipeExpression; children: RecipeNode[] }
+  | {
+      kind: 'for';
+      item: string;
+      index: string | null;
+      of: RecipeExpression;
+      children: RecipeNode[];
+    }
   | {
       kind: 'if';
       branches: { when: RecipeExpression | null; alias: string | null; children: RecipeNode[] }[];
@@ -59,7 +65,8 @@ export type RecipeNode =
 /** The recipe of one result row: the body of the loop over `players()` in the search template. */
 export function rowRecipe(template: string): RecipeNode[] {
   const parsed = parseTemplate(template, 'search.page.html', { preserveWhitespaces: false });
-  if (parsed.errors?.length) throw new Error(`The search template does not parse: ${parsed.errors[0]}`);
+  if (parsed.errors?.length)
+    throw new Error(`The search template does not parse: ${parsed.errors[0]}`);
   const loop = findRowLoop(parsed.nodes);
   if (!loop) throw new Error('The search template has no loop over players()');
   return nodes(loop.children);
@@ -112,7 +119,13 @@ function node(source: TmplAstNode): RecipeNode {
     for (const [name] of [...attributes, ...bound]) {
       if (/^on/i.test(name)) throw unsupported(`attribute ${name}`, source);
     }
-    return { kind: 'element', name: source.name, attributes, bound, children: nodes(source.children) };
+    return {
+      kind: 'element',
+      name: source.name,
+      attributes,
+      bound,
+      children: nodes(source.children),
+    };
   }
   if (source instanceof TmplAstForLoopBlock) {
     const index = source.contextVariables.find((v) => v.value === '$index');
@@ -167,18 +180,36 @@ function expression(ast: AST): RecipeExpression {
     return { kind: 'call', path: callee, args: value.args.map(expression) };
   }
   if (value instanceof BindingPipe) {
-    return { kind: 'pipe', name: value.name, value: expression(value.exp), args: value.args.map(expression) };
+    return {
+      kind: 'pipe',
+      name: value.name,
+      value: expression(value.exp),
+      args: value.args.map(expression),
+    };
   }
   if (value instanceof Binary) {
-    return { kind: 'binary', operator: value.operation, left: expression(value.left), right: expression(value.right) };
+    return {
+      kind: 'binary',
+      operator: value.operation,
+      left: expression(value.left),
+      right: expression(value.right),
+    };
   }
   if (value instanceof PrefixNot) return { kind: 'not', value: expression(value.expression) };
   if (value instanceof KeyedRead) {
-    return { kind: 'call', path: ['$key'], args: [expression(value.receiver), expression(value.key)] };
+    return {
+      kind: 'call',
+      path: ['$key'],
+      args: [expression(value.receiver), expression(value.key)],
+    };
   }
-  throw new Error(`The row uses an expression the early rows cannot draw: ${value.constructor.name}`);
+  throw new Error(
+    `The row uses an expression the early rows cannot draw: ${value.constructor.name}`,
+  );
 }
 
 function unsupported(what: string, source: TmplAstNode): Error {
-  return new Error(`The row has ${what} that the early rows cannot draw (${source.sourceSpan.toString()})`);
+  return new Error(
+    `The row has ${what} that the early rows cannot draw (${source.sourceSpan.toString()})`,
+  );
 }

@@ -63,7 +63,11 @@ function shape(node: Node): string {
   const element = node as Element;
   const attributes = [...element.attributes]
     .filter((a) => !a.name.startsWith('_ng') && !a.name.startsWith('ng-'))
-    .map((a) => (a.name === 'class' ? `class=${a.value.split(/\s+/).filter(Boolean).sort().join(' ')}` : `${a.name}=${a.value}`))
+    .map((a) =>
+      a.name === 'class'
+        ? `class=${a.value.split(/\s+/).filter(Boolean).sort().join(' ')}`
+        : `${a.name}=${a.value}`,
+    )
     .sort();
   const children = [...element.childNodes].map(shape).filter(Boolean).join('');
   return `<${element.localName} ${attributes.join(' ')}>${children}</>`;
@@ -76,7 +80,10 @@ describe('early result rows', () => {
     TestBed.configureTestingModule({
       imports: [SearchPage],
       providers: [
-        { provide: PlayerService, useValue: { getLiveBoost: async () => cards, liveBoostUrl: () => '' } },
+        {
+          provide: PlayerService,
+          useValue: { getLiveBoost: async () => cards, liveBoostUrl: () => '' },
+        },
         { provide: NetworkInfo, useValue: new FakeNetworkInfo() },
         { provide: KeyValueStore, useValue: new MemoryKeyValueStore() },
         { provide: AdSdk, useValue: new RecordingAdSdk() },
@@ -97,9 +104,11 @@ describe('early result rows', () => {
   });
 
   it('keep card data as text, drop class words that are not badge words and unsafe pictures', () => {
-    const [row] = drawRows(rowRecipe(template), [
-      { ...cards[1], small_image_url: 'javascript:alert(1)' },
-    ], texts);
+    const [row] = drawRows(
+      rowRecipe(template),
+      [{ ...cards[1], small_image_url: 'javascript:alert(1)' }],
+      texts,
+    );
     expect(row.querySelector('.full_name')?.textContent).toBe(HOSTILE_NAME);
     expect(row.querySelectorAll('img')).toHaveLength(1);
     expect(row.querySelector('img')?.hasAttribute('src')).toBe(false);
@@ -122,7 +131,8 @@ describe('early result rows', () => {
   });
 
   it('refuse a template whose row they cannot draw, rather than draw a different row', () => {
-    const changed = '@for (player of players(); track player.pid) { <div [style.color]="player.c"></div> }';
+    const changed =
+      '@for (player of players(); track player.pid) { <div [style.color]="player.c"></div> }';
     expect(() => rowRecipe(changed)).toThrow(/binding \[style.color\]/);
   });
 });

@@ -49,7 +49,8 @@ export function drawRows(
     const fragment = doc.createDocumentFragment();
     draw(recipe, { ...SCREEN, player }, texts, fragment, doc);
     const row = fragment.firstElementChild;
-    if (!(row instanceof doc.defaultView!.HTMLElement)) throw new Error('A row recipe draws no element');
+    if (!(row instanceof doc.defaultView!.HTMLElement))
+      throw new Error('A row recipe draws no element');
     return row;
   });
 }
@@ -70,7 +71,9 @@ function draw(
         parent.appendChild(
           doc.createTextNode(
             node.parts
-              .map((part) => (typeof part === 'string' ? part : shown(evaluate(part, scope, texts))))
+              .map((part) =>
+                typeof part === 'string' ? part : shown(evaluate(part, scope, texts)),
+              )
               .join(''),
           ),
         );
@@ -86,7 +89,11 @@ function draw(
       case 'for': {
         const items = evaluate(node.of, scope, texts);
         (Array.isArray(items) ? items : []).forEach((item, index) => {
-          const inner = { ...scope, [node.item]: item, ...(node.index ? { [node.index]: index } : {}) };
+          const inner = {
+            ...scope,
+            [node.item]: item,
+            ...(node.index ? { [node.index]: index } : {}),
+          };
           draw(node.children, inner, texts, parent, doc);
         });
         break;
@@ -118,7 +125,11 @@ function shown(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function evaluate(expression: RecipeExpression, scope: Scope, texts: Record<string, string>): unknown {
+function evaluate(
+  expression: RecipeExpression,
+  scope: Scope,
+  texts: Record<string, string>,
+): unknown {
   switch (expression.kind) {
     case 'literal':
       return expression.value;
@@ -135,7 +146,8 @@ function evaluate(expression: RecipeExpression, scope: Scope, texts: Record<stri
     }
     case 'pipe': {
       const pipe = PIPES[expression.name];
-      if (!pipe) throw new Error(`The row uses the pipe ${expression.name}, which early rows do not know`);
+      if (!pipe)
+        throw new Error(`The row uses the pipe ${expression.name}, which early rows do not know`);
       return pipe(evaluate(expression.value, scope, texts), texts);
     }
     case 'binary': {
@@ -147,7 +159,9 @@ function evaluate(expression: RecipeExpression, scope: Scope, texts: Record<stri
       if (expression.operator === '+') return (left as string) + (right as string);
       if (expression.operator === '===') return left === right;
       if (expression.operator === '!==') return left !== right;
-      throw new Error(`The row uses the operator ${expression.operator}, which early rows do not know`);
+      throw new Error(
+        `The row uses the operator ${expression.operator}, which early rows do not know`,
+      );
     }
     case 'not':
       return !evaluate(expression.value, scope, texts);
