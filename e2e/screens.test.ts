@@ -29,7 +29,9 @@ async function openPanel(page: Page, name: string): Promise<void> {
   // The panel opens under the attributes: scroll to the end of the screen to show it.
   await detail(page)
     .locator('ion-content')
-    .evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
   await page.waitForTimeout(300);
 }
 
