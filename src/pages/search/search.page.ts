@@ -29,6 +29,7 @@ import { loadingController } from '../../services/overlay-controllers';
 import { FirstScreen } from '../../services/first-screen';
 import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
+import { isLiveBoosted } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
 import { PriceEntriesPipe } from '../../services/price-entries.pipe';
@@ -58,11 +59,7 @@ function startingFilters(): Omit<SearchModel, 'name' | 'sort' | 'offset'> {
   };
 }
 
-/** A live boost of 0, sent as a number or as its text, is no boost. */
-export function isLiveBoosted(value: unknown): boolean {
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) !== 0;
-  return Boolean(value);
-}
+export { isLiveBoosted };
 
 /** What the result list showed, so that a cancelled search can put it back. */
 interface Outcome {
