@@ -50,11 +50,26 @@ async function openCompareList(page: Page): Promise<void> {
   await settled(page.locator('page-compare-list'));
 }
 
-async function openCompare(page: Page): Promise<void> {
+/** The price panel with its figures over the chart. */
+async function openPricePanel(page: Page): Promise<void> {
+  await openDetail(page);
+  const detail = page.locator('page-player-detail');
+  await detail.locator('ion-segment-button', { hasText: 'Price' }).click();
+  await expect(detail.locator('.price-stats')).toBeVisible();
+  await detail.locator('.price-stats').scrollIntoViewIfNeeded();
+}
+
+/** Both cards ticked: the Compare button is live. */
+async function tickTwo(page: Page): Promise<void> {
   await openCompareList(page);
   const boxes = page.locator('page-compare-list .checkbox-item');
   await boxes.nth(0).click();
   await boxes.nth(1).click();
+  await expect(page.locator('page-compare-list ion-button', { hasText: 'Compare' })).toBeEnabled();
+}
+
+async function openCompare(page: Page): Promise<void> {
+  await tickTwo(page);
   await page.locator('page-compare-list ion-button', { hasText: 'Compare' }).click();
   await expect(page).toHaveURL(/\/tabs\/compare\/vs\//);
   await expect(page.locator('page-compare .compare-area').first()).toBeAttached();
@@ -69,7 +84,9 @@ async function openTab(page: Page, path: string, screen: string): Promise<void> 
 const screens: [string, (page: Page) => Promise<void>][] = [
   ['search', openSearch],
   ['player detail', openDetail],
+  ['player detail price panel', openPricePanel],
   ['compare list with two kept cards', openCompareList],
+  ['compare list with two ticked cards', tickTwo],
   ['compare', openCompare],
   ['tax', (page) => openTab(page, '/tabs/tax', 'page-tax')],
   ['setting', (page) => openTab(page, '/tabs/setting', 'page-setting')],
