@@ -50,11 +50,26 @@ async function openCompareList(page: Page): Promise<void> {
   await settled(page.locator('page-compare-list'));
 }
 
-async function openCompare(page: Page): Promise<void> {
+/** The price panel with its figures over the chart. */
+async function openPricePanel(page: Page): Promise<void> {
+  await openDetail(page);
+  const detail = page.locator('page-player-detail');
+  await detail.locator('ion-segment-button', { hasText: 'Price' }).click();
+  await expect(detail.locator('.price-stats')).toBeVisible();
+  await detail.locator('.price-stats').scrollIntoViewIfNeeded();
+}
+
+/** Both cards ticked: the Compare button is live. */
+async function tickTwo(page: Page): Promise<void> {
   await openCompareList(page);
   const boxes = page.locator('page-compare-list .checkbox-item');
   await boxes.nth(0).click();
   await boxes.nth(1).click();
+  await expect(page.locator('page-compare-list ion-button', { hasText: 'Compare' })).toBeEnabled();
+}
+
+async function openCompare(page: Page): Promise<void> {
+  await tickTwo(page);
   await page.locator('page-compare-list ion-button', { hasText: 'Compare' }).click();
   await expect(page).toHaveURL(/\/tabs\/compare\/vs\//);
   await expect(page.locator('page-compare .compare-area').first()).toBeAttached();
@@ -69,7 +84,9 @@ async function openTab(page: Page, path: string, screen: string): Promise<void> 
 const screens: [string, (page: Page) => Promise<void>][] = [
   ['search', openSearch],
   ['player detail', openDetail],
+  ['player detail price panel', openPricePanel],
   ['compare list with two kept cards', openCompareList],
+  ['compare list with two ticked cards', tickTwo],
   ['compare', openCompare],
   ['tax', (page) => openTab(page, '/tabs/tax', 'page-tax')],
   ['setting', (page) => openTab(page, '/tabs/setting', 'page-setting')],
@@ -93,6 +110,43 @@ async function seriousFindings(page: Page): Promise<string[]> {
           .join(' | '),
     );
 }
+
+/**
+ * Controls smaller than a finger (44 × 44 px), with their size. A control inside an item or a
+ * label takes that one's size; the search bar's own input and clear button are the kit's, and the
+ * card's prices (a line of small links to the tax tab) keep to the 24 px minimum.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, a[href], [role=button], input, select, ion-button, ion-segment-button, ' +
+      'ion-select, ion-tab-button, ion-back-button, ion-checkbox, ion-radio';
+    const small: string[] = [];
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      if (control.closest('.ion-page-hidden, [aria-hidden=true], ion-searchbar')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const holder = control.tagName === 'BUTTON' ? null : control.closest('ion-item, label');
+      const target = holder?.getBoundingClientRect() ?? box;
+      const least = control.matches('.player_price_value') ? 24 : 44;
+      if (target.width < least || target.height < least)
+        small.push(
+          `${control.tagName.toLowerCase()}.${control.classList[0] ?? ''} ` +
+            `${Math.round(target.width)}×${Math.round(target.height)}`,
+        );
+    }
+    return small;
+  });
+}
+
+test.describe('tap targets', () => {
+  for (const [name, open] of screens) {
+    test(`every control on the ${name} screen takes a finger's tap`, async ({ page }) => {
+      await open(page);
+      expect(await smallTargets(page)).toEqual([]);
+    });
+  }
+});
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`accessibility in the ${colorScheme} theme`, () => {

@@ -1,17 +1,44 @@
 import { Page, expect, test } from '@playwright/test';
 import { FIXTUREMAN, TESTWOOD } from '../server/fixtures';
+import { holdRequests } from './faults/helpers';
 import { openApp, searchByName, writeStore } from './support';
 
 /**
  * Pictures of the screens in light and dark, for looking at after a change: they go to
- * screens/<SCREENS_TAG or "latest">/<screen>-<scheme>.png and are never compared.
+ * screens/<SCREENS_TAG or "latest">/<screen>-<scheme>.png and are never compared. The phone is
+ * a common small one (390 × 844 at three device pixels a point).
  */
 const tag = process.env['SCREENS_TAG'] ?? 'latest';
 
-async function shoot(page: Page, name: string, scheme: string): Promise<void> {
-  // Overlays fade in and out: wait until none is left on the way.
-  await expect(page.locator('ion-alert, ion-loading, ion-toast')).toHaveCount(0);
+test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+
+async function shoot(page: Page, name: string, scheme: string, overlay = false): Promise<void> {
+  // Overlays fade in and out: wait until none is left on the way (unless the overlay is the point).
+  if (!overlay) await expect(page.locator('ion-alert, ion-loading, ion-toast')).toHaveCount(0);
   await page.screenshot({ path: `screens/${tag}/${name}-${scheme}.png` });
+}
+
+const detail = (page: Page) => page.locator('page-player-detail');
+
+async function openPanel(page: Page, name: string): Promise<void> {
+  const button = detail(page).locator('.trait-formation-review ion-segment-button', {
+    hasText: name,
+  });
+  await button.click();
+  await page.waitForTimeout(600);
+  // The panel opens under the attributes: scroll to the end of the screen to show it.
+  await detail(page)
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+  await page.waitForTimeout(300);
+}
+
+async function chooseLanguage(page: Page, label: string): Promise<void> {
+  await openApp(page, '/tabs/setting');
+  await page.getByRole('radio', { name: label }).click();
+  await page.waitForTimeout(500);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -37,6 +64,18 @@ for (const scheme of ['light', 'dark'] as const) {
       await shoot(page, 'search-filters-no-result', scheme);
     });
 
+    test('search sorted, with more to load', async ({ page }) => {
+      await openApp(page);
+      await searchByName(page, 'a');
+      await page.locator('result-sort select').selectOption({ index: 1 });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await shoot(page, 'search-sorted', scheme);
+      await page.locator('page-search .load-more').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await shoot(page, 'search-load-more', scheme);
+    });
+
     test('search failure after results', async ({ page }) => {
       await openApp(page);
       await searchByName(page, 'a');
@@ -50,6 +89,21 @@ for (const scheme of ['light', 'dark'] as const) {
       await shoot(page, 'search-failure', scheme);
     });
 
+    test('search that hangs', async ({ page }) => {
+      await openApp(page);
+      await expect(page.locator('page-search .player-row').first()).toBeVisible();
+      const hung = await holdRequests(
+        page,
+        (url) => url.pathname === '/api/players' && url.searchParams.get('name') === 'Testwood',
+      );
+      await searchByName(page, 'Testwood').catch(() => undefined);
+      await hung.held;
+      await expect(page.locator('ion-loading')).toContainText('Tap to cancel');
+      await page.waitForTimeout(600);
+      await shoot(page, 'search-hung', scheme, true);
+      hung.release();
+    });
+
     test('compare list', async ({ page }) => {
       await openApp(page);
       await writeStore(page, 'players', JSON.stringify([TESTWOOD, FIXTUREMAN]));
@@ -58,10 +112,32 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(list.locator('.player-row')).toHaveCount(2);
       await list.locator('.checkbox-item').first().check();
       await shoot(page, 'compare-list', scheme);
+      await list.locator('.checkbox-item').nth(1).check();
+      await page.waitForTimeout(300);
+      await shoot(page, 'compare-list-ticked', scheme);
+      // A ticked card stays: the tap on its remove control says why.
+      await list.locator('.remove-target').nth(1).click();
+      await expect(page.locator('ion-toast')).toBeVisible();
+      await page.waitForTimeout(600);
+      await shoot(page, 'compare-list-removed', scheme, true);
+    });
+
+    test('compare', async ({ page }) => {
+      await openApp(page, `/tabs/compare/vs/${TESTWOOD.pid}/${FIXTUREMAN.pid}`);
+      await expect(page.locator('page-compare .compare-area').first()).toBeAttached();
+      await page.waitForTimeout(1000);
+      await shoot(page, 'compare', scheme);
+      await page.locator('page-compare .row-order-toggle').click();
+      await page.waitForTimeout(400);
+      await page.locator('page-compare .row-order').scrollIntoViewIfNeeded();
+      await shoot(page, 'compare-by-difference', scheme);
     });
 
     test('tax', async ({ page }) => {
       await openApp(page, '/tabs/tax');
+      await expect(page.locator('page-tax ion-input')).toBeVisible();
+      await page.waitForTimeout(500);
+      await shoot(page, 'tax-empty', scheme);
       const input = page
         .locator('page-tax')
         .getByRole('spinbutton', { name: 'Price' })
@@ -71,7 +147,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Calculate' }).click();
       await input.fill('7000000');
       await input.blur();
+      await page.waitForTimeout(500);
       await shoot(page, 'tax', scheme);
+      await input.fill('-5');
+      await input.blur();
+      await page.waitForTimeout(300);
+      await shoot(page, 'tax-error', scheme);
     });
 
     test('card screen', async ({ page }) => {
@@ -94,8 +175,20 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await page.unrouteAll();
       await page.goto('/tabs/search/player/1000001');
-      await page.locator('page-player-detail ion-segment-button', { hasText: 'Price' }).click();
-      const canvas = page.locator('page-player-detail .hight-chart canvas');
+      await expect(detail(page).locator('.player_stat')).toBeVisible();
+      await page.waitForTimeout(1000);
+      await shoot(page, 'card-head', scheme);
+      await detail(page).locator('.player_stat').scrollIntoViewIfNeeded();
+      await shoot(page, 'card-attributes', scheme);
+      await openPanel(page, 'Hidden');
+      await shoot(page, 'card-hidden', scheme);
+      await openPanel(page, 'Speciality');
+      await shoot(page, 'card-speciality', scheme);
+      await openPanel(page, 'Review');
+      await shoot(page, 'card-review', scheme);
+
+      await openPanel(page, 'Price');
+      const canvas = detail(page).locator('.hight-chart canvas');
       await expect(canvas).toBeVisible();
       await canvas.scrollIntoViewIfNeeded();
       const box = (await canvas.boundingBox())!;
@@ -109,5 +202,29 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('radio')).toHaveCount(6);
       await shoot(page, 'setting', scheme);
     });
+
+    for (const [code, label] of [
+      ['cn', '简体中文'],
+      ['kr', '한국어'],
+      ['th', 'ไทย'],
+    ] as const) {
+      test(`${code} pass`, async ({ page }) => {
+        await chooseLanguage(page, label);
+        await shoot(page, `${code}-setting`, scheme);
+        await page.locator('ion-tab-button').first().click();
+        await expect(page.locator('page-search .player-row').first()).toBeVisible();
+        await page.locator('.advance-search button').click();
+        await expect(page.locator('.advance-search-container ion-select').first()).toBeVisible();
+        await page.waitForTimeout(300);
+        await shoot(page, `${code}-search-form`, scheme);
+        await page.goto('/tabs/search/player/1000001');
+        await expect(detail(page).locator('.player_stat')).toBeVisible();
+        await page.waitForTimeout(1200);
+        await shoot(page, `${code}-card`, scheme);
+        await detail(page).locator('.trait-formation-review').scrollIntoViewIfNeeded();
+        await page.waitForTimeout(300);
+        await shoot(page, `${code}-card-panels`, scheme);
+      });
+    }
   });
 }

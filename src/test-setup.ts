@@ -3,6 +3,17 @@ import { registerIcons } from './app/icons';
 
 registerIcons();
 
+/*
+ * Test files that run in one worker share one document. An overlay left on the page by an earlier
+ * test (a toast still in its display time, an alert nobody answered) would be found by the next
+ * test's queries: every test starts without one.
+ */
+beforeEach(() => {
+  document
+    .querySelectorAll('ion-toast, ion-alert, ion-loading')
+    .forEach((overlay) => overlay.remove());
+});
+
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({

@@ -112,3 +112,9 @@ export function isLPSeason(pid: unknown): boolean {
   const id = String(pid);
   return id.length === 8 && id.startsWith('23');
 }
+
+/** A live boost of 0, sent as a number or as its text, is no boost. */
+export function isLiveBoosted(value: unknown): boolean {
+  if (typeof value === 'string') return value.trim() !== '' && Number(value) !== 0;
+  return Boolean(value);
+}

@@ -298,6 +298,12 @@ describe('taking cards off the list', () => {
     const removeControl = () => el().querySelectorAll('.icon-remove')[1];
     expect(removeControl().classList).toContain('disabled');
     await tapRemove(1);
+    const toast = await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLIonToastElement>('ion-toast');
+      expect(shown?.message).toBe('Untick Middle first to remove it');
+      return shown!;
+    });
+    await toast.dismiss();
     expect(rowNames()).toEqual(['Newest', 'Middle', 'Oldest']);
     expect(page.playerA()?.shortname).toBe('Middle');
     expect(store.writes).toEqual([]);

@@ -18,7 +18,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonSearchbarComponent, searchbarValue } from '../../app/ion-searchbar.component';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import { EntriesPipe } from '../../services/entries.pipe';
 import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
@@ -26,6 +25,7 @@ import { loadingController } from '../../services/overlay-controllers';
 import { FirstScreen } from '../../services/first-screen';
 import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
+import { isLiveBoosted } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
 import { PriceEntriesPipe } from '../../services/price-entries.pipe';
@@ -56,11 +56,7 @@ function startingFilters(): Omit<SearchModel, 'name' | 'sort' | 'offset'> {
   };
 }
 
-/** A live boost of 0, sent as a number or as its text, is no boost. */
-export function isLiveBoosted(value: unknown): boolean {
-  if (typeof value === 'string') return value.trim() !== '' && Number(value) !== 0;
-  return Boolean(value);
-}
+export { isLiveBoosted };
 
 /** What the result list showed, so that a cancelled search can put it back. */
 interface Outcome {
@@ -251,19 +247,12 @@ export class SearchPage implements OnInit {
       () => 'search.addCompare',
       () => 'search.addCompareFailed',
     );
-    const toastCtrl = await this.toastController();
-    const toast = await toastCtrl.create({
-      message: this.translate.instant(key, { value: player.fullname }),
-      duration: 2000,
-      position: 'bottom',
-    });
-    await toast.present();
-  }
-
-  /** The toast controller loads with the first toast: no start needs it. */
-  private async toastController(): Promise<ToastController> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController);
+    // Not through showToast: code this first screen shared with the lazy screens would go out at
+    // start as a file of its own. The toast code loads with the first toast.
+    const { ToastQueue } = await import('../../services/toast-queue');
+    await this.injector
+      .get(ToastQueue)
+      .show(this.translate.instant(key, { value: player.fullname }), { duration: 2000 });
   }
 
   private async loadLiveBoost(): Promise<void> {
