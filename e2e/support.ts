@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 /** An address on the server's admin listener (its port is set in playwright.config.ts). */
 export function adminUrl(path: string): string {
@@ -167,3 +167,27 @@ export async function searched(page: Page, action: () => Promise<unknown>): Prom
 export function searchFor(page: Page, name: string): Promise<void> {
   return searched(page, () => searchByName(page, name));
 }
+
+/** Opens a picker, taps one choice in its alert and confirms with the alert's own button. */
+export async function choose(page: Page, select: Locator, choice: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: choice, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The card screen. */
+export const detail = (page: Page) => page.locator('page-player-detail');
+
+/** Opens a card screen from its address and waits until its values are drawn. */
+export async function openCard(page: Page, pid: string, tab = 'search'): Promise<void> {
+  await page.goto(`/tabs/${tab}/player/${pid}`);
+  await expect(detail(page).locator('.player_stat')).toBeVisible();
+}
+
+/** A picker of the card screen by its label, in the enchant and level row or the given part. */
+export const detailPicker = (page: Page, label: string, scope = '.enhance-level') =>
+  detail(page)
+    .locator(`${scope} ion-select`)
+    .filter({ has: page.locator('.label-text', { hasText: new RegExp(`^${label}$`) }) });
