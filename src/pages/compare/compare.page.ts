@@ -144,7 +144,7 @@ export class ComparePage {
     return COMPARED_FIELDS.map((field) => {
       const valueA = this.getScoreWithEnhanceAndLevelA(a[field]);
       const valueB = this.getScoreWithEnhanceAndLevelB(b[field]);
-      const delta = this.getDelta(a[field], b[field]);
+      const delta = valueB - valueA;
       return {
         field,
         rowClass: `stat_list ${field} active`,
