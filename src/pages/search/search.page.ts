@@ -58,6 +58,11 @@ function startingFilters(): Omit<SearchModel, 'name' | 'sort' | 'offset'> {
 
 export { isLiveBoosted };
 
+/** Runs `work` once the frame being drawn now is on screen. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work));
+}
+
 /** What the result list showed, so that a cancelled search can put it back. */
 interface Outcome {
   players: PlayerSummary[];
@@ -136,13 +141,18 @@ export class SearchPage implements OnInit {
   private readonly filterRules = signal<typeof import('./active-filters') | null>(null);
   private filterRulesLoading?: Promise<void>;
   private readonly pendingTasks = inject(PendingTasks);
+  /** True once the first list has been painted: what it does not need is fetched from then on. */
+  protected readonly firstListShown = signal(false);
 
   ngOnInit(): void {
     void this.loadLiveBoost().finally(() =>
       afterNextRender(
         () => {
           this.firstScreen.markAsDrawn();
-          void this.loadFilterRules();
+          afterNextPaint(() => {
+            this.firstListShown.set(true);
+            void this.loadFilterRules();
+          });
         },
         { injector: this.injector },
       ),
