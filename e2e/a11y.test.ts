@@ -111,6 +111,43 @@ async function seriousFindings(page: Page): Promise<string[]> {
     );
 }
 
+/**
+ * Controls smaller than a finger (44 × 44 px), with their size. A control inside an item or a
+ * label takes that one's size; the search bar's own input and clear button are the kit's, and the
+ * card's prices (a line of small links to the tax tab) keep to the 24 px minimum.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, a[href], [role=button], input, select, ion-button, ion-segment-button, ' +
+      'ion-select, ion-tab-button, ion-back-button, ion-checkbox, ion-radio';
+    const small: string[] = [];
+    for (const control of Array.from(document.querySelectorAll<HTMLElement>(controls))) {
+      if (control.closest('.ion-page-hidden, [aria-hidden=true], ion-searchbar')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const holder = control.tagName === 'BUTTON' ? null : control.closest('ion-item, label');
+      const target = holder?.getBoundingClientRect() ?? box;
+      const least = control.matches('.player_price_value') ? 24 : 44;
+      if (target.width < least || target.height < least)
+        small.push(
+          `${control.tagName.toLowerCase()}.${control.classList[0] ?? ''} ` +
+            `${Math.round(target.width)}×${Math.round(target.height)}`,
+        );
+    }
+    return small;
+  });
+}
+
+test.describe('tap targets', () => {
+  for (const [name, open] of screens) {
+    test(`every control on the ${name} screen takes a finger's tap`, async ({ page }) => {
+      await open(page);
+      expect(await smallTargets(page)).toEqual([]);
+    });
+  }
+});
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`accessibility in the ${colorScheme} theme`, () => {
     test.use({ colorScheme });

@@ -1,27 +1,8 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { TESTWOOD } from '../server/fixtures';
 import { percentText } from '../src/pages/player-detail/price-stats';
 import { nFormatter } from '../src/services/player-rules';
-
-const detail = (page: Page) => page.locator('page-player-detail');
-
-async function openCard(page: Page, pid: string): Promise<void> {
-  await page.goto(`/tabs/search/player/${pid}`);
-  await expect(detail(page).locator('.player_stat')).toBeVisible();
-}
-
-const picker = (page: Page, label: string, scope = '.enhance-level') =>
-  detail(page)
-    .locator(`${scope} ion-select`)
-    .filter({ has: page.locator('.label-text', { hasText: new RegExp(`^${label}$`) }) });
-
-async function choose(page: Page, select: Locator, choice: string): Promise<void> {
-  await select.click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: choice, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
+import { choose, detail, detailPicker as picker, openCard } from './support';
 
 const overall = (page: Page) => detail(page).locator('.overall-rating');
 const positionTexts = (page: Page) => detail(page).locator('.player_position_list').allInnerTexts();

@@ -1,20 +1,14 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
 import { FIXTUREMAN, TESTWOOD } from '../server/fixtures';
 import { BOOSTED_KEYS } from '../src/services/records';
-import { openApp } from './support';
+import { choose, detail, detailPicker as picker, openApp, openCard } from './support';
 
 /** The 34 values that follow the enchant and level pickers, in display order. */
 const BOOSTED = BOOSTED_KEYS;
 
-const detail = (page: Page) => page.locator('page-player-detail');
 const panel = (page: Page) => detail(page).locator('.trait-formation-review ~ ion-list');
 const boostedValues = (page: Page) =>
   detail(page).locator('.player_stat .stat_value[class*="player_stat_color"]');
-
-async function openCard(page: Page, pid: string, tab = 'search'): Promise<void> {
-  await page.goto(`/tabs/${tab}/player/${pid}`);
-  await expect(detail(page).locator('.player_stat')).toBeVisible();
-}
 
 async function searchRow(page: Page, name: string): Promise<Locator> {
   await openApp(page);
@@ -25,20 +19,6 @@ async function searchRow(page: Page, name: string): Promise<Locator> {
   await expect(row).toHaveCount(1);
   return row;
 }
-
-/** Opens a picker, taps one choice in its alert and confirms with the alert's own button. */
-async function choose(page: Page, select: Locator, choice: string): Promise<void> {
-  await select.click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: choice, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-const picker = (page: Page, label: string, scope = '.enhance-level') =>
-  detail(page)
-    .locator(`${scope} ion-select`)
-    .filter({ has: page.locator('.label-text', { hasText: new RegExp(`^${label}$`) }) });
 
 const isDisabled = (select: Locator) =>
   select.evaluate((node) => (node as HTMLElement & { disabled: boolean }).disabled);

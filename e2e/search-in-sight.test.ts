@@ -1,7 +1,7 @@
-import { Locator, Page, Route, expect, test } from '@playwright/test';
+import { Page, Route, expect, test } from '@playwright/test';
 import { TESTWOOD } from '../server/fixtures';
 import { holdRequests, isApiRequest } from './faults/helpers';
-import { openApp } from './support';
+import { choose, openApp, searchByName as searchFor, settled } from './support';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -17,20 +17,6 @@ const picker = (page: Page, label: string) =>
     .locator('.advance-search-container ion-select')
     .filter({ has: page.locator('.picker-label', { hasText: new RegExp(`^${label}$`) }) });
 const thresholdPicker = (page: Page) => search(page).locator('ion-select.ability-number');
-
-async function choose(page: Page, select: Locator, choice: string): Promise<void> {
-  await select.click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: choice, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function searchFor(page: Page, name: string): Promise<void> {
-  await input(page).fill(name);
-  await input(page).press('Enter');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
 
 const isNameSearch = (name: string) => (url: URL) =>
   isApiRequest(url, 'search') && url.searchParams.get('name') === name;
@@ -180,8 +166,8 @@ test.describe('a search that hangs', () => {
 
       const answered = page.waitForResponse((r) => isNameSearch('Testwood')(new URL(r.url())));
       hung.release();
-      await answered;
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+      await (await answered).finished();
+      await settled(page);
       await expect(rows(page).first().locator('.full_name')).toHaveText(first);
       await expect(rows(page).filter({ hasText: TESTWOOD.fullname })).toHaveCount(0);
 

@@ -1,5 +1,12 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, readStore, searchFor, searched, watchSearches } from './support';
+import {
+  choose as chooseIn,
+  openApp,
+  readStore,
+  searchFor,
+  searched,
+  watchSearches,
+} from './support';
 
 const row = (page: Page, name: string) => page.locator('.player-row', { hasText: name });
 
@@ -9,14 +16,9 @@ const picker = (page: Page, label: string) =>
     .locator('.advance-search-container ion-select')
     .filter({ has: page.locator('.picker-label', { hasText: new RegExp(`^${label}$`) }) });
 
-/** Opens a picker and taps one choice in its alert. */
-async function choose(page: Page, label: string, choice: string): Promise<void> {
-  await picker(page, label).click();
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: choice, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
+/** Picks one choice of the advanced form's picker with this label. */
+const choose = (page: Page, label: string, choice: string) =>
+  chooseIn(page, picker(page, label), choice);
 
 test('start-up lists the live-boost cards and then shows no spinner', async ({ page }) => {
   const liveBoost = page.waitForResponse((r) => r.url().includes('liveboost=yes'));

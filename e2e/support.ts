@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 /** An address on the server's admin listener (its port is set in playwright.config.ts). */
 export function adminUrl(path: string): string {
@@ -28,6 +28,46 @@ export async function resetServerModes(request: APIRequestContext): Promise<void
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/**
+ * Waits until the page is at rest: its fonts and pictures are in (loaded or failed), every animation
+ * that ends has ended (an overlay fading in or out, a panel opening), and two frames have been painted
+ * since. A test that waited for the answer that could change the page can then look at what it shows,
+ * or check that something did not happen.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    await document.fonts.ready;
+    for (;;) {
+      await painted();
+      await painted();
+      // A lazy picture out of sight loads only when scrolled to: it does not count either.
+      const pictures = [...document.images].filter(
+        (picture) => !picture.complete && picture.loading !== 'lazy',
+      );
+      // An endless animation (a spinner) never ends: it does not count.
+      const ending = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+        );
+      if (pictures.length === 0 && ending.length === 0) return;
+      await Promise.all([
+        ...pictures.map(
+          (picture) =>
+            new Promise((done) => {
+              picture.addEventListener('load', done, { once: true });
+              picture.addEventListener('error', done, { once: true });
+            }),
+        ),
+        ...ending.map((animation) => animation.finished.catch(() => undefined)),
+      ]);
+    }
+  });
 }
 
 /** Reads a key of the app's device store (Ionic Storage over IndexedDB). */
@@ -127,3 +167,27 @@ export async function searched(page: Page, action: () => Promise<unknown>): Prom
 export function searchFor(page: Page, name: string): Promise<void> {
   return searched(page, () => searchByName(page, name));
 }
+
+/** Opens a picker, taps one choice in its alert and confirms with the alert's own button. */
+export async function choose(page: Page, select: Locator, choice: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: choice, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The card screen. */
+export const detail = (page: Page) => page.locator('page-player-detail');
+
+/** Opens a card screen from its address and waits until its values are drawn. */
+export async function openCard(page: Page, pid: string, tab = 'search'): Promise<void> {
+  await page.goto(`/tabs/${tab}/player/${pid}`);
+  await expect(detail(page).locator('.player_stat')).toBeVisible();
+}
+
+/** A picker of the card screen by its label, in the enchant and level row or the given part. */
+export const detailPicker = (page: Page, label: string, scope = '.enhance-level') =>
+  detail(page)
+    .locator(`${scope} ion-select`)
+    .filter({ has: page.locator('.label-text', { hasText: new RegExp(`^${label}$`) }) });

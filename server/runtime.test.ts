@@ -1,10 +1,9 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { startServerProcess } from './server-process.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const pinned = readFileSync(join(root, '.nvmrc'), 'utf8').trim();
@@ -37,31 +36,20 @@ describe('the Node the project runs on', () => {
 
   it('is named in the start message', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kiv-runtime-test-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        ADMIN_PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_DIR: join(dataDir, 'no-app'),
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    const server = startServerProcess({
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_DIR: join(dataDir, 'no-app'),
     });
     try {
-      const line = await new Promise<string>((resolve, reject) => {
-        const lines = createInterface({ input: child.stdout! });
-        lines.on('line', (text) => text.includes('listening on') && resolve(text));
-        child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-      });
+      const { startLine: line } = await server;
       expect(line).toMatch(
         new RegExp(
           `^KIV Data server listening on http://127\\.0\\.0\\.1:\\d+ \\(Node ${process.version}\\)$`,
         ),
       );
     } finally {
-      child.kill();
+      (await server.catch(() => undefined))?.child.kill();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

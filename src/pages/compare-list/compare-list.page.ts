@@ -24,6 +24,7 @@ import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
 import { decodeKeptPlayers, samePid } from '../../services/kept-players';
+import { showToast } from '../../services/toasts';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */
 export const FIRST_ROWS = 16;
@@ -202,19 +203,12 @@ export class CompareListPage implements ViewWillEnter {
     afterPaint(drawMore);
   }
 
-  /** The toast controller loads with the first toast: opening the tab does not need it. */
   private async sayUntickFirst(record: PlayerSummary): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    // The tab may be gone by the time the code is in.
-    if (this.destroyed) return;
-    const toasts = this.injector.get(ToastController);
-    await toasts.getTop().then((shown) => shown?.dismiss());
-    const toast = await toasts.create({
-      message: this.translate.instant('compareList.untickToRemove', { value: record.shortname }),
-      duration: 2500,
-      position: 'bottom',
-    });
-    await toast.present();
+    await showToast(
+      this.injector,
+      this.translate.instant('compareList.untickToRemove', { value: record.shortname }),
+      { duration: 2500, wanted: () => !this.destroyed },
+    );
   }
 
   private release(record: PlayerSummary): void {

@@ -42,6 +42,7 @@ import { ENCHANT_OPTIONS, LEVEL_OPTIONS } from '../../services/picker-options';
 import { BOOSTED_KEYS, PlayerSummary, isErrorObject } from '../../services/records';
 import { decodeKeptPlayers, samePid } from '../../services/kept-players';
 import { ViewChoices, choicesFrom, compareAddress, shareLink } from './compare-address';
+import { showToast } from '../../services/toasts';
 
 /** The compared values, top to bottom; the consistency row follows them and is shown as sent. */
 export const COMPARED_FIELDS = BOOSTED_KEYS;
@@ -145,7 +146,7 @@ export class ComparePage {
     return COMPARED_FIELDS.map((field) => {
       const valueA = this.getScoreWithEnhanceAndLevelA(a[field]);
       const valueB = this.getScoreWithEnhanceAndLevelB(b[field]);
-      const delta = this.getDelta(a[field], b[field]);
+      const delta = valueB - valueA;
       return {
         field,
         rowClass: `stat_list ${field} active`,
@@ -211,7 +212,8 @@ export class ComparePage {
     } catch {
       // No clipboard (an insecure page, a refused permission): the link is shown to copy by hand.
     }
-    await this.toast(
+    await showToast(
+      this.injector,
       copied
         ? this.translate.instant('compareList.linkCopied')
         : this.translate.instant('compareList.linkNotCopied', { value: url }),
@@ -266,14 +268,6 @@ export class ComparePage {
     this.enhanceB.set(choices.enhanceB);
     this.levelB.set(choices.levelB);
     this.byDifference.set(choices.byDifference);
-  }
-
-  private async toast(message: string): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector
-      .get(ToastController)
-      .create({ message, duration: 3000, position: 'bottom' });
-    await toast.present();
   }
 
   /** A card head: its overall rating and position ratings at its side's grade and level. */

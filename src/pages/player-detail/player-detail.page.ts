@@ -25,7 +25,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { entriesOf } from '../../services/entries.pipe';
@@ -62,6 +61,7 @@ import {
   LEVEL_OPTIONS,
   PRICE_ENCHANT_OPTIONS,
 } from '../../services/picker-options';
+import { ToastQueue } from '../../services/toast-queue';
 
 const PANELS = [
   { value: 'hidden_score_view', key: 'player.hidden_score' },
@@ -140,7 +140,7 @@ export class PlayerDetailPage implements OnInit {
   private readonly playerUtil = inject(PlayerUtil);
   private readonly playerService = inject(PlayerService);
   private readonly translate = inject(TranslateService);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(ToastQueue);
   private readonly navigation = inject(PlayerNavigation);
   private readonly router = inject(Router);
 
@@ -219,7 +219,8 @@ export class PlayerDetailPage implements OnInit {
 
   private readonly lpSeason: boolean;
   /** The failure toast on screen, so that one failure never stacks up several of them. */
-  private failureToast: { text: string; toast: Promise<HTMLIonToastElement> } | undefined;
+  private failureToast:
+    { text: string; toast: Promise<HTMLIonToastElement | undefined> } | undefined;
 
   constructor() {
     const routePid = inject(ActivatedRoute).snapshot.paramMap.get('pid');
@@ -261,7 +262,9 @@ export class PlayerDetailPage implements OnInit {
       () => 'search.addCompare',
       () => 'search.addCompareFailed',
     );
-    await this.showToast(await firstValueFrom(this.translate.get(key, { value: player.fullname })));
+    await this.toasts.show(
+      await firstValueFrom(this.translate.get(key, { value: player.fullname })),
+    );
   }
 
   /** Asks again for a panel's data whose earlier request failed; data already there stays. */
@@ -373,7 +376,7 @@ export class PlayerDetailPage implements OnInit {
   /** Said once, on the screen itself: the other requests about this card fail for the same reason. */
   private showNotFound(): void {
     this.notFound.set(true);
-    void this.failureToast?.toast.then((toast) => toast.dismiss());
+    void this.failureToast?.toast.then((toast) => toast?.dismiss());
   }
 
   /** Tells the user what went wrong and gives back the text it showed. */
@@ -384,34 +387,23 @@ export class PlayerDetailPage implements OnInit {
   }
 
   /**
-   * One toast at a time for failures: the card, its review and its prices often fail together, and
-   * a failure already on screen is not shown again.
+   * The card, its review and its prices often fail together: a failure already on screen is not
+   * shown again, and one overtaken before it could be drawn is not drawn.
    */
   private showFailureToast(text: string): void {
     if (this.notFound() || this.failureToast?.text === text) return;
-    const previous = this.failureToast?.toast;
-    const toast = this.toastCtrl.create({ message: text, duration: 3000, position: 'bottom' });
-    const shown = { text, toast };
+    const wanted = (): boolean => this.failureToast === shown && !this.notFound();
+    const shown = { text, toast: this.toasts.show(text, { wanted }) };
     this.failureToast = shown;
-    void (async () => {
-      await previous?.then((old) => old.dismiss());
-      const element = await toast;
-      void element.onDidDismiss().then(() => {
-        if (this.failureToast === shown) this.failureToast = undefined;
-      });
-      if (this.failureToast === shown && !this.notFound()) await element.present();
-      else element.remove();
-    })();
+    void shown.toast.then(async (toast) => {
+      await toast?.onDidDismiss();
+      if (this.failureToast === shown) this.failureToast = undefined;
+    });
   }
 
   private async errorText(error: unknown): Promise<string> {
     const message = failureMessage(error);
     if ('announcement' in message) return message.announcement;
     return firstValueFrom(this.translate.get(message.key));
-  }
-
-  private async showToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'bottom' });
-    await toast.present();
   }
 }

@@ -22,7 +22,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { ToastController } from '@ionic/angular/toast-controller';
 import { EntriesPipe } from '../../services/entries.pipe';
 import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
@@ -233,19 +232,12 @@ export class SearchPage implements OnInit {
       () => 'search.addCompare',
       () => 'search.addCompareFailed',
     );
-    const toastCtrl = await this.toastController();
-    const toast = await toastCtrl.create({
-      message: this.translate.instant(key, { value: player.fullname }),
-      duration: 2000,
-      position: 'bottom',
-    });
-    await toast.present();
-  }
-
-  /** The toast controller loads with the first toast: no start needs it. */
-  private async toastController(): Promise<ToastController> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    return this.injector.get(ToastController);
+    // Not through showToast: code this first screen shared with the lazy screens would go out at
+    // start as a file of its own. The toast code loads with the first toast.
+    const { ToastQueue } = await import('../../services/toast-queue');
+    await this.injector
+      .get(ToastQueue)
+      .show(this.translate.instant(key, { value: player.fullname }), { duration: 2000 });
   }
 
   private async loadLiveBoost(): Promise<void> {

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PlayerUtil } from '../../services/player-util.service';
 import { SharedService } from '../../services/shared.service';
+import { showToast } from '../../services/toasts';
 
 /** The interface languages, each labelled in its own language whatever language is active. */
 export const LANGUAGES = [
@@ -79,18 +80,13 @@ export class SettingPage {
     });
   }
 
-  /** Told in the language that stays in force. The toast controller loads with the first toast. */
+  /** Told in the language that stays in force. */
   private async sayNotLoaded(code: string): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    // The screen may be gone by the time the code is in.
-    if (this.destroyed) return;
     const label = LANGUAGES.find((language) => language.code === code)?.label ?? code;
-    const toast = await this.injector.get(ToastController).create({
-      message: this.translate.instant('setting.notLoaded', { value: label }),
+    await showToast(this.injector, this.translate.instant('setting.notLoaded', { value: label }), {
       duration: 4000,
-      position: 'bottom',
+      wanted: () => !this.destroyed,
     });
-    await toast.present();
   }
 
   protected choose(code: unknown): void {
