@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { FIXTUREMAN, TESTWOOD } from '../server/fixtures';
-import { openApp, writeStore } from './support';
+import { openApp, settled, writeStore } from './support';
 
 /**
  * The card, search form, compare, tax and setting screens in each language, light and dark, on a 390 × 844
@@ -74,7 +74,7 @@ async function scrollTo(page: Page, screen: Locator, selector: string): Promise<
     .locator(selector)
     .first()
     .evaluate((element) => element.scrollIntoView());
-  await page.waitForTimeout(100);
+  await settled(page);
 }
 
 for (const scheme of ['light', 'dark'] as const) {

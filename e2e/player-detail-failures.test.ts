@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { TESTWOOD } from '../server/fixtures';
-import { openApp } from './support';
+import { openApp, settled } from './support';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -22,6 +22,19 @@ async function countToasts(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as { toastsSeen?: number }).toastsSeen ?? 0);
 }
 
+/** Waits, once called, for the answers to the card's request and its review's, then for the page at rest. */
+function cardAndReviewAnswered(page: Page, pid: string): () => Promise<void> {
+  const answer = (path: string) =>
+    page
+      .waitForResponse((reply) => new URL(reply.url()).pathname === path)
+      .then((reply) => reply.finished());
+  const both = Promise.all([answer(`/api/players/${pid}`), answer(`/api/players/review/${pid}`)]);
+  return async () => {
+    await both;
+    await settled(page);
+  };
+}
+
 /** Opens Adrian Testwood's card from a search row of the app already open. */
 async function openFromSearch(page: Page): Promise<void> {
   const input = page.locator('page-search .search-bar input');
@@ -37,9 +50,10 @@ test.describe('a card the server does not know', () => {
   }) => {
     await openApp(page);
     const toasts = await countToasts(page);
+    const answered = cardAndReviewAnswered(page, '9999999');
     await page.goto('/tabs/search/player/9999999');
     await expect(detail(page).locator('.not-found')).toHaveText('This card does not exist');
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+    await answered();
     await expect(detail(page).getByText('This card does not exist')).toHaveCount(1);
     await expect(detail(page).locator('ion-spinner')).toHaveCount(0);
     await expect(detail(page)).not.toContainText('Weight');
@@ -57,9 +71,10 @@ test.describe('a card the server does not know', () => {
     );
     await openApp(page);
     const toasts = await countToasts(page);
+    const answered = cardAndReviewAnswered(page, '1000001');
     await openFromSearch(page);
     await expect(detail(page).locator('.not-found')).toHaveText('This card does not exist');
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+    await answered();
     await expect(detail(page).locator('ion-spinner')).toHaveCount(0);
     await expect(detail(page)).not.toContainText('Weight');
     await expect(detail(page).locator('ion-title')).toHaveText(TESTWOOD.fullname);
@@ -79,6 +94,7 @@ test('a card request that fails otherwise shows one toast and a way to try again
   await page.route('**/api/players/review/1000001*', failing);
   await openApp(page);
   const toasts = await countToasts(page);
+  const answered = cardAndReviewAnswered(page, '1000001');
   await openFromSearch(page);
 
   const retry = panel(page).getByRole('button', { name: 'Try again' });
@@ -86,7 +102,7 @@ test('a card request that fails otherwise shows one toast and a way to try again
   await expect(panel(page).locator('.retry-item')).toContainText(
     'There is error when connecting to server',
   );
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 500)));
+  await answered();
   // The card and its review failed together: one toast says it.
   expect(await toasts()).toBe(1);
 

@@ -178,6 +178,17 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(detail(page).locator('.player_stat')).toBeVisible();
       await page.waitForTimeout(1000);
       await shoot(page, 'card-head', scheme);
+      // A higher grade and level lift the overall rating and the attributes.
+      for (const [picker, choice] of [
+        [0, '+5'],
+        [1, '5'],
+      ] as const) {
+        await detail(page).locator('.enhance-level ion-select').nth(picker).click();
+        await page.locator('ion-alert').getByRole('radio', { name: choice, exact: true }).click();
+        await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      }
+      await shoot(page, 'card-boosted', scheme);
       await detail(page).locator('.player_stat').scrollIntoViewIfNeeded();
       await shoot(page, 'card-attributes', scheme);
       await openPanel(page, 'Hidden');

@@ -1,7 +1,7 @@
 import { Page, Route, expect, test } from '@playwright/test';
 import { TESTWOOD } from '../server/fixtures';
 import { holdRequests, isApiRequest } from './faults/helpers';
-import { choose, openApp, searchByName as searchFor } from './support';
+import { choose, openApp, searchByName as searchFor, settled } from './support';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -166,8 +166,8 @@ test.describe('a search that hangs', () => {
 
       const answered = page.waitForResponse((r) => isNameSearch('Testwood')(new URL(r.url())));
       hung.release();
-      await answered;
-      await page.evaluate(() => new Promise((done) => setTimeout(done, 200)));
+      await (await answered).finished();
+      await settled(page);
       await expect(rows(page).first().locator('.full_name')).toHaveText(first);
       await expect(rows(page).filter({ hasText: TESTWOOD.fullname })).toHaveCount(0);
 

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, readStore } from './support';
+import { openApp, readStore, settled } from './support';
 
 const tabTitles = (page: Page) => page.locator('ion-tab-bar ion-tab-button');
 const settingTitle = (page: Page) => page.locator('page-setting ion-title');
@@ -69,8 +69,8 @@ test('when two languages are tapped quickly, the last tap wins on the screen and
 
   const late = page.waitForResponse('**/assets/i18n/vn.json');
   release();
-  await late;
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+  await (await late).finished();
+  await settled(page);
   await expect(settingTitle(page)).toHaveText('설정');
   await expect(page.getByRole('radio', { name: '한국어' })).toBeChecked();
   expect(await readStore(page, 'language')).toBe('kr');

@@ -30,6 +30,46 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
+/**
+ * Waits until the page is at rest: its fonts and pictures are in (loaded or failed), every animation
+ * that ends has ended (an overlay fading in or out, a panel opening), and two frames have been painted
+ * since. A test that waited for the answer that could change the page can then look at what it shows,
+ * or check that something did not happen.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const painted = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done)));
+    await document.fonts.ready;
+    for (;;) {
+      await painted();
+      await painted();
+      // A lazy picture out of sight loads only when scrolled to: it does not count either.
+      const pictures = [...document.images].filter(
+        (picture) => !picture.complete && picture.loading !== 'lazy',
+      );
+      // An endless animation (a spinner) never ends: it does not count.
+      const ending = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+        );
+      if (pictures.length === 0 && ending.length === 0) return;
+      await Promise.all([
+        ...pictures.map(
+          (picture) =>
+            new Promise((done) => {
+              picture.addEventListener('load', done, { once: true });
+              picture.addEventListener('error', done, { once: true });
+            }),
+        ),
+        ...ending.map((animation) => animation.finished.catch(() => undefined)),
+      ]);
+    }
+  });
+}
+
 /** Reads a key of the app's device store (Ionic Storage over IndexedDB). */
 export async function readStore(page: Page, key: string): Promise<unknown> {
   return page.evaluate(

@@ -1,5 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 import { HOSTILEREVIEW, TESTWOOD } from '../../server/fixtures';
+import { settled } from '../support';
 import { openPanel, panel, pwned, watch } from './helpers';
 
 test.describe.configure({ mode: 'parallel' });
@@ -34,8 +35,8 @@ test('opening a review full of handlers fires no policy violation (it is never p
   const seen = watch(page);
   await openReview(page, HOSTILEREVIEW.pid);
   await expect(panel(page).locator('.review-view')).toContainText('safe link');
-  // Give any late event (a picture's error, a toggle) its time to arrive.
-  await page.waitForTimeout(500);
+  // Any late event (a picture's error, a toggle) has arrived once the page is at rest.
+  await settled(page);
   expect(violations).toEqual([]);
   expect(await pwned(page)).toBeUndefined();
   expect(seen.pageErrors).toEqual([]);

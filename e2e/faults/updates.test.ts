@@ -1,5 +1,5 @@
 import { Page, Route, expect, test } from '@playwright/test';
-import { openApp } from '../support';
+import { openApp, settled } from '../support';
 import { searchInput, tab, watch } from './helpers';
 
 test.describe.configure({ mode: 'parallel' });
@@ -18,6 +18,19 @@ async function deploy(page: Page, version = 'main-DEPLOYED1.js'): Promise<void> 
 /** The deploy replaced the screens' code: every part not loaded yet is gone from the server. */
 async function removeChunks(page: Page): Promise<void> {
   await page.route(/\/chunk-[\w-]+\.js$/, (route) => route.fulfill({ status: 404, body: '' }));
+}
+
+/** The page's next look at the server's index.html, to wait for; then the page at rest. */
+function nextVersionCheck(page: Page): () => Promise<void> {
+  const isCheck = (url: string) => url.includes('/index.html?ngsw-bypass=1');
+  const answered = Promise.race([
+    page.waitForResponse((reply) => isCheck(reply.url())).then((reply) => reply.finished()),
+    page.waitForEvent('requestfailed', (request) => isCheck(request.url())),
+  ]);
+  return async () => {
+    await answered;
+    await settled(page);
+  };
 }
 
 /** A screen whose code is not loaded yet opens (its import fails when the chunk is gone). */
@@ -50,8 +63,9 @@ test('a screen whose code a deploy replaced reloads onto the new version after t
 
   // Still the same new version on the server, still a part missing: no second reload.
   await page.evaluate(() => ((window as { beforeReload?: boolean }).beforeReload = true));
+  const checked = nextVersionCheck(page);
   await openAScreenNotLoadedYet(page);
-  await page.waitForTimeout(1000);
+  await checked();
   await expect(updateAlert(page)).toHaveCount(0);
   expect(await page.evaluate(() => (window as { beforeReload?: boolean }).beforeReload)).toBe(true);
   expect(seen.dialogs).toEqual([]);
@@ -65,8 +79,9 @@ test('a part that fails to load while the device is offline is no deploy: no ale
   await deploy(page);
   await page.evaluate(() => ((window as { beforeReload?: boolean }).beforeReload = true));
   await context.setOffline(true);
+  const checked = nextVersionCheck(page);
   await openAScreenNotLoadedYet(page);
-  await page.waitForTimeout(1000);
+  await checked();
   await expect(updateAlert(page)).toHaveCount(0);
   expect(await page.evaluate(() => (window as { beforeReload?: boolean }).beforeReload)).toBe(true);
   await context.setOffline(false);
@@ -101,8 +116,9 @@ test('the update alert waits while the user is typing', async ({ page }) => {
   await deploy(page);
   await searchInput(page).click();
   await searchInput(page).pressSequentially('Test');
+  const checked = nextVersionCheck(page);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await page.waitForTimeout(1000);
+  await checked();
   await expect(updateAlert(page)).toHaveCount(0);
   await searchInput(page).pressSequentially('wood');
   await expect(searchInput(page)).toHaveValue('Testwood');
