@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIconComponent } from './ion-icon.component';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -31,7 +31,7 @@ const COMPARE_SCREEN = /^\/tabs\/compare\/vs\//;
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIconComponent, IonLabel, TranslatePipe],
   templateUrl: './tabs.page.html',
 })
 export class TabsPage implements OnInit {

@@ -11,7 +11,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIconComponent } from '../../app/ion-icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -52,7 +52,7 @@ export interface RowCheckbox {
     IonItem,
     IonLabel,
     IonButton,
-    IonIcon,
+    IonIconComponent,
     TranslatePipe,
     BadgeClassPipe,
   ],

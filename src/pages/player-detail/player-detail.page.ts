@@ -7,14 +7,13 @@ import {
   signal,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIconComponent } from '../../app/ion-icon.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -109,7 +108,6 @@ interface BoostedCard {
   selector: 'page-player-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule,
     NgTemplateOutlet,
     IonHeader,
     IonButton,
@@ -121,7 +119,7 @@ interface BoostedCard {
     IonList,
     IonItem,
     IonLabel,
-    IonIcon,
+    IonIconComponent,
     IonSelect,
     IonSelectOption,
     IonSegment,
@@ -265,6 +263,12 @@ export class PlayerDetailPage implements OnInit {
     await this.toasts.show(
       await firstValueFrom(this.translate.get(key, { value: player.fullname })),
     );
+  }
+
+  /** A tap on a panel's segment: the panel shows, and data it lacks is asked for again. */
+  protected showPanel(mode: string): void {
+    this.enhance_info_mode = mode;
+    this.additionalInfoViewChange(mode);
   }
 
   /** Asks again for a panel's data whose earlier request failed; data already there stays. */

@@ -1,5 +1,5 @@
 import type { SearchModel } from '../../services/records';
-import { ATTRIBUTES } from './search-vocabularies';
+import { ATTRIBUTES } from './attributes';
 
 /** One choice of the result order: the player server's sort key and the label's catalogue key. */
 export interface SortOption {

@@ -512,6 +512,32 @@ describe('SearchPage', () => {
     expect(pickers()).toBe(9);
   });
 
+  it('a filter chosen in the form shows as a chip once closed; taking it off puts the picker back', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].resolve([card('1')]);
+    await settle(fixture);
+    const root = fixture.nativeElement as HTMLElement;
+    const toggle = root.querySelector<HTMLButtonElement>('.advance-search button')!;
+    toggle.click();
+    await settle(fixture);
+    const season = root.querySelector<HTMLElement & { value?: unknown }>('search-form ion-select')!;
+    season.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'lp' } }));
+    await settle(fixture);
+    expect(fixture.componentInstance.searchModel.season).toBe('lp');
+
+    toggle.click();
+    await settle(fixture);
+    expect(texts(fixture, '.filter-chip span')).toEqual(['Season: LP']);
+    expect(texts(fixture, '.filter-count')).toEqual(['1']);
+
+    root.querySelector<HTMLButtonElement>('.filter-chip-remove')!.click();
+    await settle(fixture);
+    expect(texts(fixture, '.filter-chip')).toEqual([]);
+    expect(fixture.componentInstance.searchModel.season).toBe('');
+    // The hidden form shows the choice the model now holds when it is opened again.
+    expect(season.value).toBe('');
+  });
+
   it('a portrait tap keeps the card, shows the toast and does not open the detail screen', async () => {
     const fixture = open();
     server.liveBoostCalls[0].resolve([card('1000001', { fullname: 'Adrian Testwood' })]);

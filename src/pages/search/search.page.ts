@@ -4,24 +4,20 @@ import {
   Injector,
   afterNextRender,
   OnInit,
+  PendingTasks,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
+import { IonIconComponent } from '../../app/ion-icon.component';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { IonSearchbarComponent, searchbarValue } from '../../app/ion-searchbar.component';
 import { EntriesPipe } from '../../services/entries.pipe';
 import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
@@ -35,11 +31,12 @@ import { PlayerService } from '../../services/player.service';
 import { PriceEntriesPipe } from '../../services/price-entries.pipe';
 import { playerListOf } from '../../services/reply-shapes';
 import { AttributeKey, PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
-import { ActiveFilter, FilterField, activeFilters, clearFilter, optionFor } from './active-filters';
+import type { ActiveFilter, FilterField } from './active-filters';
+import { DEFAULT_ATTRIBUTE, FilterOption } from './attributes';
 import { ResultPaging } from './result-paging';
 import { ResultSortComponent } from './result-sort.component';
+import { SearchFormComponent } from './search-form.component';
 import { withPage } from './result-rows';
-import { DEFAULT_ATTRIBUTE, FILTER_PICKERS, FilterOption, THRESHOLDS } from './search-vocabularies';
 
 /** The number of cards the player server sends when a search names no limit. */
 const SERVER_LIMIT = '20';
@@ -74,24 +71,20 @@ interface Outcome {
   selector: 'page-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
-    IonIcon,
-    IonSearchbar,
+    IonIconComponent,
+    IonSearchbarComponent,
     IonList,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
     IonSpinner,
     TranslatePipe,
     EntriesPipe,
     PriceEntriesPipe,
     BadgeClassPipe,
     ResultSortComponent,
+    SearchFormComponent,
   ],
   templateUrl: './search.page.html',
   styleUrls: ['./search.page.scss', './result-tools.scss'],
@@ -105,7 +98,7 @@ export class SearchPage implements OnInit {
   private readonly liveBoost = inject(LiveBoostPrefetch);
   private readonly firstScreen = inject(FirstScreen);
 
-  /** Bound both ways to the search bar and the advanced form's pickers. */
+  /** Written by the search bar and bound both ways to the advanced form's pickers. */
   searchModel: SearchModel = { name: '', ...startingFilters(), sort: '', offset: '' };
 
   readonly isAdvanceSearch = signal(false);
@@ -130,23 +123,53 @@ export class SearchPage implements OnInit {
     () => !this.liveBoostLoaded() && !this.errorMessage() && !this.announcement(),
   );
 
-  protected readonly pickers = FILTER_PICKERS;
-  protected readonly thresholds = THRESHOLDS;
   protected readonly isLiveBoosted = isLiveBoosted;
 
   /** Only the answer to the latest request is applied; an earlier one arriving late is dropped. */
   private latestRequest = 0;
   /** Whether the rows answer a search, which a removed filter then runs again. */
   private searched = false;
+  /**
+   * The rules that read the filters in force off the model. They come with the form's lists, which
+   * the first screen does not carry; until they are in, the model can only be at its start.
+   */
+  private readonly filterRules = signal<typeof import('./active-filters') | null>(null);
+  private filterRulesLoading?: Promise<void>;
+  private readonly pendingTasks = inject(PendingTasks);
 
   ngOnInit(): void {
     void this.loadLiveBoost().finally(() =>
-      afterNextRender(() => this.firstScreen.markAsDrawn(), { injector: this.injector }),
+      afterNextRender(
+        () => {
+          this.firstScreen.markAsDrawn();
+          void this.loadFilterRules();
+        },
+        { injector: this.injector },
+      ),
     );
+  }
+
+  protected nameInput(event: Event): void {
+    this.searchModel.name = searchbarValue(event);
   }
 
   protected toggleAdvanceSearch(): void {
     this.isAdvanceSearch.update((open) => !open);
+    void this.loadFilterRules();
+  }
+
+  /** Loads the filter rules once; a failed load is tried again the next time they are wanted. */
+  private loadFilterRules(): Promise<void> {
+    if (this.filterRulesLoading) return this.filterRulesLoading;
+    const done = this.pendingTasks.add();
+    const loading = import('./active-filters')
+      .then(
+        (rules) => this.filterRules.set(rules),
+        () => (this.filterRulesLoading = undefined),
+      )
+      .finally(done);
+    this.filterRulesLoading = loading;
+    return loading;
   }
 
   search(event?: unknown): Promise<void> {
@@ -189,7 +212,7 @@ export class SearchPage implements OnInit {
 
   /** The restrictions in force, for the chips and the "No results" row. */
   protected activeFilters(): ActiveFilter[] {
-    return activeFilters(this.searchModel);
+    return this.filterRules()?.activeFilters(this.searchModel) ?? [];
   }
 
   /** A filter as the user reads it: "Season: LP". */
@@ -204,16 +227,8 @@ export class SearchPage implements OnInit {
 
   /** Takes a filter off; rows that answer a search are asked for again without it. */
   protected removeFilter(field: FilterField): void {
-    clearFilter(this.searchModel, field);
+    this.filterRules()?.clearFilter(this.searchModel, field);
     if (this.searched) void this.runSearch();
-  }
-
-  /**
-   * The label a picker shows for its choice, in the language in force: the kit's own text would keep
-   * the language the option was first drawn in.
-   */
-  protected choiceLabel(options: readonly FilterOption[], value: string): string {
-    return this.optionText(optionFor(options, value));
   }
 
   private optionText(option: FilterOption): string {
@@ -256,6 +271,8 @@ export class SearchPage implements OnInit {
   private async runSearch(): Promise<void> {
     const before = this.outcome();
     this.searched = true;
+    // A search may carry filters, which its "No results" row names.
+    void this.loadFilterRules();
     // The old rows go first, so that whatever comes back is the first thing in sight.
     this.players.set([]);
     this.showsLiveBoostList.set(false);
