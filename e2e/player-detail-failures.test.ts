@@ -125,18 +125,11 @@ test('a touch anywhere on the price chart shows the nearest day in full, with th
   const tooltip = panel(page).locator('.chart-tooltip');
 
   // Taps 6 px apart along the middle of the plot: every one of them finds a day.
-  let found = 0;
-  const taps = 36;
   const left = box.x + 60;
-  for (let i = 0; i < taps; i++) {
+  for (let i = 0; i < 36; i++) {
     await page.touchscreen.tap(left + i * 6, box.y + box.height / 2);
-    const shown = await tooltip.waitFor({ timeout: 1000 }).then(
-      () => true,
-      () => false,
-    );
-    if (shown) found++;
+    await expect(tooltip, `the tap ${i * 6} px into the plot`).toBeVisible();
   }
-  expect(found).toBe(taps);
   // The history runs from late 2016 into 2017: the year is written out.
   await expect(tooltip.locator('b')).toHaveText(
     /^\d{1,2} (October|November|December|January) 201[67]$/,

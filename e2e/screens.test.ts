@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { FIXTUREMAN, TESTWOOD } from '../server/fixtures';
 import { holdRequests } from './faults/helpers';
-import { openApp, searchByName, writeStore } from './support';
+import { openApp, searchByName, settled, writeStore } from './support';
 
 /**
  * Pictures of the screens in light and dark, for looking at after a change: they go to
@@ -15,6 +15,7 @@ test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
 async function shoot(page: Page, name: string, scheme: string, overlay = false): Promise<void> {
   // Overlays fade in and out: wait until none is left on the way (unless the overlay is the point).
   if (!overlay) await expect(page.locator('ion-alert, ion-loading, ion-toast')).toHaveCount(0);
+  await settled(page);
   await page.screenshot({ path: `screens/${tag}/${name}-${scheme}.png` });
 }
 
@@ -25,20 +26,21 @@ async function openPanel(page: Page, name: string): Promise<void> {
     hasText: name,
   });
   await button.click();
-  await page.waitForTimeout(600);
+  await settled(page);
   // The panel opens under the attributes: scroll to the end of the screen to show it.
   await detail(page)
     .locator('ion-content')
     .evaluate((content) =>
       (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
     );
-  await page.waitForTimeout(300);
 }
 
-async function chooseLanguage(page: Page, label: string): Promise<void> {
+async function chooseLanguage(page: Page, code: string, label: string): Promise<void> {
   await openApp(page, '/tabs/setting');
+  const catalogue = page.waitForResponse(`**/assets/i18n/${code}.json`);
   await page.getByRole('radio', { name: label }).click();
-  await page.waitForTimeout(500);
+  await (await catalogue).finished();
+  await expect(page.getByRole('radio', { name: label })).toBeChecked();
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -69,10 +71,8 @@ for (const scheme of ['light', 'dark'] as const) {
       await searchByName(page, 'a');
       await page.locator('result-sort select').selectOption({ index: 1 });
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await page.waitForTimeout(500);
       await shoot(page, 'search-sorted', scheme);
       await page.locator('page-search .load-more').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
       await shoot(page, 'search-load-more', scheme);
     });
 
@@ -85,7 +85,7 @@ for (const scheme of ['light', 'dark'] as const) {
         (route) => route.fulfill({ status: 500, body: '{}' }),
       );
       await searchByName(page, 'b');
-      await page.waitForTimeout(300);
+      await expect(page.locator('page-search .error-row')).toBeVisible();
       await shoot(page, 'search-failure', scheme);
     });
 
@@ -99,7 +99,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await searchByName(page, 'Testwood').catch(() => undefined);
       await hung.held;
       await expect(page.locator('ion-loading')).toContainText('Tap to cancel');
-      await page.waitForTimeout(600);
       await shoot(page, 'search-hung', scheme, true);
       hung.release();
     });
@@ -113,22 +112,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await list.locator('.checkbox-item').first().check();
       await shoot(page, 'compare-list', scheme);
       await list.locator('.checkbox-item').nth(1).check();
-      await page.waitForTimeout(300);
       await shoot(page, 'compare-list-ticked', scheme);
       // A ticked card stays: the tap on its remove control says why.
       await list.locator('.remove-target').nth(1).click();
       await expect(page.locator('ion-toast')).toBeVisible();
-      await page.waitForTimeout(600);
       await shoot(page, 'compare-list-removed', scheme, true);
     });
 
     test('compare', async ({ page }) => {
       await openApp(page, `/tabs/compare/vs/${TESTWOOD.pid}/${FIXTUREMAN.pid}`);
       await expect(page.locator('page-compare .compare-area').first()).toBeAttached();
-      await page.waitForTimeout(1000);
       await shoot(page, 'compare', scheme);
       await page.locator('page-compare .row-order-toggle').click();
-      await page.waitForTimeout(400);
+      await settled(page);
       await page.locator('page-compare .row-order').scrollIntoViewIfNeeded();
       await shoot(page, 'compare-by-difference', scheme);
     });
@@ -136,7 +132,6 @@ for (const scheme of ['light', 'dark'] as const) {
     test('tax', async ({ page }) => {
       await openApp(page, '/tabs/tax');
       await expect(page.locator('page-tax ion-input')).toBeVisible();
-      await page.waitForTimeout(500);
       await shoot(page, 'tax-empty', scheme);
       const input = page
         .locator('page-tax')
@@ -147,18 +142,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Calculate' }).click();
       await input.fill('7000000');
       await input.blur();
-      await page.waitForTimeout(500);
       await shoot(page, 'tax', scheme);
       await input.fill('-5');
       await input.blur();
-      await page.waitForTimeout(300);
       await shoot(page, 'tax-error', scheme);
     });
 
     test('card screen', async ({ page }) => {
       await page.goto('/tabs/search/player/9999999');
-      await expect(page.locator('page-player-detail ion-title')).toBeAttached();
-      await page.waitForTimeout(1500);
+      await expect(page.locator('page-player-detail .not-found')).toBeVisible();
       await shoot(page, 'card-unknown', scheme);
 
       await page.route('**/api/players/1000001?*', (route) =>
@@ -168,15 +160,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await searchByName(page, TESTWOOD.fullname);
       await page.locator('page-search .player-row').first().click();
       await expect(page.locator('page-player-detail .player_stat')).toBeVisible();
-      await page.waitForTimeout(1500);
+      // The failure's toast comes and goes before the picture (shoot waits for it to leave).
+      await expect(page.locator('ion-toast')).toHaveCount(1);
       await page.locator('page-player-detail .hidden-score-panel').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(3500);
       await shoot(page, 'card-failed', scheme);
 
       await page.unrouteAll();
       await page.goto('/tabs/search/player/1000001');
       await expect(detail(page).locator('.player_stat')).toBeVisible();
-      await page.waitForTimeout(1000);
       await shoot(page, 'card-head', scheme);
       // A higher grade and level lift the overall rating and the attributes.
       for (const [picker, choice] of [
@@ -204,7 +195,6 @@ for (const scheme of ['light', 'dark'] as const) {
       await canvas.scrollIntoViewIfNeeded();
       const box = (await canvas.boundingBox())!;
       await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height / 2);
-      await page.waitForTimeout(300);
       await shoot(page, 'card-chart', scheme);
     });
 
@@ -220,20 +210,17 @@ for (const scheme of ['light', 'dark'] as const) {
       ['th', 'ไทย'],
     ] as const) {
       test(`${code} pass`, async ({ page }) => {
-        await chooseLanguage(page, label);
+        await chooseLanguage(page, code, label);
         await shoot(page, `${code}-setting`, scheme);
         await page.locator('ion-tab-button').first().click();
         await expect(page.locator('page-search .player-row').first()).toBeVisible();
         await page.locator('.advance-search button').click();
         await expect(page.locator('.advance-search-container ion-select').first()).toBeVisible();
-        await page.waitForTimeout(300);
         await shoot(page, `${code}-search-form`, scheme);
         await page.goto('/tabs/search/player/1000001');
         await expect(detail(page).locator('.player_stat')).toBeVisible();
-        await page.waitForTimeout(1200);
         await shoot(page, `${code}-card`, scheme);
         await detail(page).locator('.trait-formation-review').scrollIntoViewIfNeeded();
-        await page.waitForTimeout(300);
         await shoot(page, `${code}-card-panels`, scheme);
       });
     }

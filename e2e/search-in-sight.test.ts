@@ -158,6 +158,9 @@ test.describe('a search that hangs', () => {
 
       const loading = page.locator('ion-loading');
       await expect(loading).toContainText('Processing... Tap to cancel');
+      // A tap counts once the overlay is shown: until then it is not there to take it.
+      await expect(loading).toBeVisible();
+      await settled(page);
       if (where === 'the message') await loading.locator('.loading-wrapper').click();
       else await page.mouse.click(195, 780);
       await expect(loading).toHaveCount(0);

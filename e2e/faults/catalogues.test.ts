@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { TESTWOOD } from '../../server/fixtures';
-import { openApp } from '../support';
+import { openApp, settled } from '../support';
 import { keptPids, searchByName, searchRows, watch, writeStore } from './helpers';
 
 test.describe.configure({ mode: 'parallel' });
@@ -23,7 +23,9 @@ async function chooseBrokenThai(page: Page, reply: (typeof failures)[number][1])
   await expect(tabTitles(page)).toHaveText(VIETNAMESE_TABS);
   const asked = page.waitForResponse('**/assets/i18n/th.json');
   await page.getByRole('radio', { name: 'ไทย' }).click();
-  await asked;
+  // The failed catalogue has been dealt with once its answer is in and the page is at rest.
+  await (await asked).finished();
+  await settled(page);
 }
 
 for (const [failure, reply] of failures) {
@@ -58,7 +60,7 @@ for (const [failure, reply] of failures) {
     page,
   }) => {
     await chooseBrokenThai(page, reply);
-    await expect(tabTitles(page)).toHaveText(VIETNAMESE_TABS, { timeout: 3000 });
-    await expect(tabTitles(page)).not.toHaveText(ENGLISH_TABS, { timeout: 3000 });
+    await expect(tabTitles(page)).toHaveText(VIETNAMESE_TABS);
+    await expect(tabTitles(page)).not.toHaveText(ENGLISH_TABS);
   });
 }

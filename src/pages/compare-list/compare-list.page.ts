@@ -18,12 +18,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { logStoreFailure } from '../../services/failures';
 import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
-import { decodeKeptPlayers, samePid } from '../../services/kept-players';
+import { readKeptPlayers } from '../../services/kept-list';
+import { samePid } from '../../services/kept-players';
 import { showToast } from '../../services/toasts';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */
@@ -119,15 +119,8 @@ export class CompareListPage implements ViewWillEnter {
    */
   private async readList(keepChoice = false): Promise<void> {
     const read = ++this.reads;
-    let stored: unknown;
-    try {
-      stored = await this.playerUtil.getComparePlayers();
-    } catch (failure) {
-      logStoreFailure(failure);
-      stored = undefined;
-    }
+    const players = await readKeptPlayers(this.playerUtil);
     if (read !== this.reads) return;
-    const players = decodeKeptPlayers(stored);
     const stillKept = (chosen: PlayerSummary | null) =>
       (keepChoice && chosen && players.find((player) => samePid(player.pid, chosen.pid))) || null;
     this.playerA.set(stillKept(this.playerA()));

@@ -27,7 +27,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { failureMessage, logStoreFailure } from '../../services/failures';
+import { failureMessage } from '../../services/failures';
 import { BadgeClassPipe } from '../../services/badge-class';
 import { boostGain } from '../../services/boost-gain';
 import { entriesOf } from '../../services/entries.pipe';
@@ -39,7 +39,8 @@ import { cardReplyOf } from '../../services/reply-shapes';
 import { APP_SETTINGS } from '../../services/settings';
 import { ENCHANT_OPTIONS, LEVEL_OPTIONS } from '../../services/picker-options';
 import { BOOSTED_KEYS, PlayerSummary, isErrorObject } from '../../services/records';
-import { decodeKeptPlayers, samePid } from '../../services/kept-players';
+import { readKeptPlayers } from '../../services/kept-list';
+import { samePid } from '../../services/kept-players';
 import { ViewChoices, choicesFrom, compareAddress, shareLink } from './compare-address';
 import { showToast } from '../../services/toasts';
 
@@ -297,13 +298,7 @@ export class ComparePage {
       this.lookedUp.set(true);
       return;
     }
-    let stored: unknown;
-    try {
-      stored = await this.playerUtil.getComparePlayers();
-    } catch (failure) {
-      logStoreFailure(failure);
-    }
-    const kept = decodeKeptPlayers(stored);
+    const kept = await readKeptPlayers(this.playerUtil);
     try {
       const [playerA, playerB] = await Promise.all(
         [pidA, pidB].map(
