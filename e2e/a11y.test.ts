@@ -29,6 +29,15 @@ async function openSearch(page: Page): Promise<void> {
   await settled(page.locator('page-search'));
 }
 
+async function openSearchForm(page: Page): Promise<void> {
+  await openSearch(page);
+  await page.locator('page-search .advance-search-toggle').click();
+  await expect(
+    page.locator('page-search .advance-search-buttons ion-button').first(),
+  ).toBeVisible();
+  await settled(page.locator('page-search'));
+}
+
 async function openDetail(page: Page): Promise<void> {
   await openSearch(page);
   const name =
@@ -83,6 +92,7 @@ async function openTab(page: Page, path: string, screen: string): Promise<void> 
 
 const screens: [string, (page: Page) => Promise<void>][] = [
   ['search', openSearch],
+  ['advanced search form', openSearchForm],
   ['player detail', openDetail],
   ['player detail price panel', openPricePanel],
   ['compare list with two kept cards', openCompareList],

@@ -93,6 +93,9 @@ import { FILTER_PICKERS, FilterOption, THRESHOLDS } from './search-vocabularies'
       gap: 8px;
       padding: 8px;
     }
+    .advance-search-buttons ion-button {
+      height: 44px;
+    }
   `,
 })
 export class SearchFormComponent {
