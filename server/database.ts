@@ -68,12 +68,29 @@ export function openDatabase(location: Location): CardDatabase {
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return { engine: 'postgres', db, close: () => db.destroy() };
   }
-  const file = new Database(location.file);
-  file.pragma('journal_mode = WAL');
   // Another process may be importing: wait for its write lock instead of failing at once.
-  file.pragma('busy_timeout = 5000');
+  const file = new Database(location.file, { timeout: 5000 });
+  useWriteAheadLog(file);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
   return { engine: 'sqlite', db, close: () => db.destroy() };
+}
+
+/**
+ * Switches the file to write-ahead logging. Two processes opening a new file at once may both ask for
+ * it; SQLite then answers one of them "busy" at once rather than wait (waiting could deadlock), so that
+ * one asks again a moment later.
+ */
+function useWriteAheadLog(file: Database.Database): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let attempt = 1; ; attempt++) {
+    try {
+      file.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'SQLITE_BUSY' || attempt === 50) throw error;
+      Atomics.wait(pause, 0, 0, 100);
+    }
+  }
 }
 
 /** Serialises schema creation between instances that start at once on one PostgreSQL. */
