@@ -47,7 +47,16 @@ const baselinePort = appPort + 1;
 const buildDir = resolve(repoRoot, process.env['BENCH_OUT'] ?? 'dist/kiv-data');
 const appDir = join(buildDir, 'browser');
 const skipBuild = process.argv.includes('--no-build') && existsSync(join(appDir, 'index.html'));
-const resultsFile = join(repoRoot, 'bench', 'results.json');
+// BENCH_ONLY="1,4" runs only the sections whose names start with those words ("server" for the
+// server load); such a partial run writes its results beside the README section, not over
+// bench/results.json.
+const only = (process.env['BENCH_ONLY'] ?? '')
+  .split(',')
+  .map((word) => word.trim())
+  .filter(Boolean);
+const resultsFile = only.length
+  ? (process.env['BENCH_RESULTS'] ?? '/tmp/bench-results-partial.json')
+  : join(repoRoot, 'bench', 'results.json');
 const readmeFile = process.env['BENCH_README'] ?? '/tmp/readme-bench.md';
 
 const firstScreenBudget = 165 * 1024;
@@ -64,6 +73,9 @@ const goals: Goal[] = [];
 
 /** Runs one benchmark; a failure is recorded and the others still run. */
 async function section(name: string, work: () => Promise<void>): Promise<void> {
+  if (only.length && !only.some((word) => name.startsWith(word))) {
+    return;
+  }
   console.log(`\n${name}`);
   try {
     await work();
