@@ -171,7 +171,7 @@ async function main(): Promise<void> {
       // A figure counts only when the row painted first is the live reply's first card.
       const liveFirst = await liveBoostFirstName(server.origin);
       const wrongRow = [...cold.app, ...cold.baseline, ...warm.app, ...warm.baseline].find(
-        (run) => !run.firstName.startsWith(liveFirst),
+        (run) => run.firstName !== liveFirst.trim(),
       );
       if (wrongRow) {
         throw new Error(`the first row painted was "${wrongRow.firstName}", not "${liveFirst}"`);
