@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIconComponent } from './ion-icon.component';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -31,8 +30,9 @@ const COMPARE_SCREEN = /^\/tabs\/compare\/vs\//;
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIconComponent, IonLabel, TranslatePipe],
+  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIconComponent, TranslatePipe],
   templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements OnInit {
   private readonly playerUtil = inject(PlayerUtil);
