@@ -157,7 +157,11 @@ export async function firstRowTap(page: Page): Promise<number> {
   return opened.paintAt;
 }
 
-export async function arm(page: Page, kind: 'rows' | 'changed', spec: Record<string, unknown>) {
+export async function arm(
+  page: Page,
+  kind: 'rows' | 'changed' | 'shown',
+  spec: Record<string, unknown>,
+) {
   await page.evaluate(([k, s]) => (window as unknown as BenchWindow).__bench.arm(k, s), [
     kind,
     spec,
