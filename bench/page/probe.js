@@ -154,6 +154,12 @@
       },
       () => visible(document.querySelector(`${scope} .player-row`)),
     ],
+    // An element matching `selector` shows `name` and is visible (a screen that has opened, say).
+    shown: ({ selector, name }) => {
+      const match = () =>
+        Array.from(document.querySelectorAll(selector)).find((element) => text(element) === name);
+      return [() => match() !== undefined, () => visible(match())];
+    },
     // Every element matching `selector` that showed a value when armed now shows another one.
     changed: ({ selector }) => {
       const before = Array.from(document.querySelectorAll(selector), text);
