@@ -274,11 +274,18 @@ async function main(): Promise<void> {
           const figure = timing(
             'enchant change (4× CPU)',
             measured.map((r) => r.ms),
+            'OK on the grade already chosen',
+            measured.map((r) => r.inertMs),
+          );
+          // For reference: the same change against a tap that closes nothing.
+          const emptyFrame = timing(
+            'enchant change vs an empty frame',
+            measured.map((r) => r.ms),
             'one empty frame',
             measured.map((r) => r.frameMs),
           );
-          timings.push(figure);
-          results['detail'] = { ...figure, boostedValues: measured[0].values };
+          timings.push(figure, emptyFrame);
+          results['detail'] = { ...figure, emptyFrame, boostedValues: measured[0].values };
           goals.push({
             goal: 'enchant change ≤ 1.5× the inert-tap floor (4× CPU)',
             reached: formatRatio(figure.ratio.median),
