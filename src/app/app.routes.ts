@@ -1,10 +1,8 @@
 import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { SearchPage } from '../pages/search/search.page';
+import { loadCardScreen } from './card-screen';
 import { TabsPage } from './tabs.page';
-
-const playerDetail = () =>
-  import('../pages/player-detail/player-detail.page').then((m) => m.PlayerDetailPage);
 
 let compareList: Type<unknown> | undefined;
 /**
@@ -26,12 +24,12 @@ export const routes: Routes = [
     component: TabsPage,
     children: [
       { path: 'search', component: SearchPage },
-      { path: 'search/player/:pid', loadComponent: playerDetail },
+      { path: 'search/player/:pid', loadComponent: loadCardScreen },
       {
         path: 'compare',
         loadComponent: compareListScreen,
       },
-      { path: 'compare/player/:pid', loadComponent: playerDetail },
+      { path: 'compare/player/:pid', loadComponent: loadCardScreen },
       {
         path: 'compare/vs/:pidA/:pidB',
         loadComponent: () => import('../pages/compare/compare.page').then((m) => m.ComparePage),
