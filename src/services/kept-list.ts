@@ -22,16 +22,18 @@ export async function readKeptPlayers(
 }
 
 interface Read {
+  /** The stored text the list was decoded from. */
+  stored: unknown;
+  players: PlayerSummary[];
+  /** The compare list's revision when it was read. */
   revision: number;
-  players: Promise<PlayerSummary[]>;
-  /** The list once read, for a screen that wants it without waiting. */
-  settled: PlayerSummary[] | null;
 }
 
 /**
- * The kept cards, read from the store once and handed out again (the same list, the same records)
- * until the compare list changes: a change this tab makes, or one another tab tells of. A long list
- * is then neither read nor decoded again each time the compare tab opens.
+ * The kept cards as the screens show them, decoded once per stored text: a read that finds the
+ * text it found last time hands out the same list (the same records) without decoding it again.
+ * The list read last is also at hand at once while no change has been made or heard of since, so
+ * a screen can draw it in its first frame and confirm it with a read.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptPlayers {
@@ -39,32 +41,27 @@ export class KeptPlayers {
   private readonly storage = inject(PlayerStorageService);
   private last: Read | null = null;
 
-  /** The kept cards as stored now. */
-  read(): Promise<PlayerSummary[]> {
+  /** The kept cards as stored now; a store that cannot be read gives an empty list (logged). */
+  async read(): Promise<PlayerSummary[]> {
     const revision = this.storage.revision();
-    if (this.last?.revision === revision) return this.last.players;
-    const read: Read = { revision, players: Promise.resolve([]), settled: null };
-    read.players = this.load(read);
-    this.last = read;
-    return read.players;
-  }
-
-  /** The list `read` would give, when it is in hand already; null when it must be read. */
-  current(): PlayerSummary[] | null {
-    return this.last?.revision === this.storage.revision() ? this.last.settled : null;
-  }
-
-  private async load(read: Read): Promise<PlayerSummary[]> {
     let stored: unknown;
     try {
       stored = await this.playerUtil.getComparePlayers();
     } catch (failure) {
       logStoreFailure(failure);
-      // A failed read is tried again next time.
-      if (this.last === read) this.last = null;
       return [];
     }
-    read.settled = decodeKeptPlayers(stored);
-    return read.settled;
+    const last = this.last;
+    if (last && last.stored === stored) {
+      last.revision = revision;
+      return last.players;
+    }
+    this.last = { stored, players: decodeKeptPlayers(stored), revision };
+    return this.last.players;
+  }
+
+  /** The list read last, while nothing has changed the compare list since; null otherwise. */
+  current(): PlayerSummary[] | null {
+    return this.last?.revision === this.storage.revision() ? this.last.players : null;
   }
 }

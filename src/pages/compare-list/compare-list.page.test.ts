@@ -2,8 +2,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PlatformInfo } from '../../services/platform-info';
 import { KeyValueStore } from '../../services/key-value-store';
 import { KeptPlayers } from '../../services/kept-list';
-import { PlayerStorageService } from '../../services/player-storage.service';
-import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerSummary } from '../../services/records';
 import { FakePlatformInfo, MemoryKeyValueStore } from '../../services/testing/platform-doubles';
@@ -214,7 +212,7 @@ describe('a long list', () => {
     await enterTab(JSON.stringify(many));
     await allDrawn(names(many));
     const shorter = many.slice(5);
-    await TestBed.inject(PlayerStorageService).save(shorter);
+    store.values.set('players', JSON.stringify(shorter));
     await page.ionViewWillEnter();
     await render();
     expect(rowNames()).toEqual(names(shorter.slice(0, FIRST_ROWS)));
@@ -295,7 +293,7 @@ describe('choosing two cards', () => {
 
   it('shows a card kept elsewhere at the top when the tab is entered again', async () => {
     await enterTab(JSON.stringify(kept));
-    await TestBed.inject(PlayerUtil).addComparePlayer(card(9, 'Just kept'));
+    store.values.set('players', JSON.stringify([card(9, 'Just kept'), ...kept]));
     await page.ionViewWillEnter();
     await render();
     expect(rowNames()).toEqual(['Just kept', 'Newest', 'Middle', 'Oldest']);

@@ -98,7 +98,7 @@ export class CompareListPage implements ViewWillEnter {
   /** Portraits are asked for once the first rows are on screen: drawing each one holds up the first frame. */
   protected readonly portraitsShown = signal(false);
 
-  /** The list as read from the store that the rows show (before any removal made here). */
+  /** The list as read from the store that the rows show; null once a row was removed here. */
   private shownList: PlayerSummary[] | null = null;
 
   constructor() {
@@ -216,6 +216,8 @@ export class CompareListPage implements ViewWillEnter {
     // A removal the store refused shows the list as it stays stored.
     this.playerUtil.removeComparePlayer(record).catch(() => this.readList());
     this.release(record);
+    // What is shown is no longer a list as read: the next read is shown whatever it finds.
+    this.shownList = null;
     this.comparePlayers.update((players) => players.filter((player) => player !== record));
   }
 
