@@ -15,12 +15,11 @@ const BUILT = `<!doctype html>
 </html>`;
 
 describe("the page's early screen in a build", () => {
-  it('preloads the app script and leaves starting it to the early script', () => {
+  it('leaves fetching and starting the app script to the early script', () => {
     const html = withEarlyScreen(BUILT, 'early-AbCd_-12.js');
     expect(html).not.toContain('<script src="main-VBYLSDSS.js" type="module">');
     expect(html).toContain(
-      '<link rel="modulepreload" href="main-VBYLSDSS.js">' +
-        '<script src="early-AbCd_-12.js" data-main="main-VBYLSDSS.js" async></script></head>',
+      '<script src="early-AbCd_-12.js" data-main="main-VBYLSDSS.js" async></script></head>',
     );
     expect(html).toContain('<app-root></app-root></body>');
   });

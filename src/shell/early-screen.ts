@@ -2,8 +2,8 @@
  * The page's own first screen, before the app has started. Run from index.html (a file of its own,
  * so the page's script policy stays 'self'), it asks for the live-boost list in the saved language
  * at once, draws the search tab with those rows over the page, and only then starts the app's
- * script, which the page has been downloading meanwhile (index.html preloads it; the build step
- * scripts/build-early-screen.ts wires the two together).
+ * script, which it has been downloading meanwhile (the build step scripts/build-early-screen.ts
+ * names it in index.html).
  *
  * The rows are drawn from the search template's own row (row-recipe.ts, shell-rows.ts); the tab
  * bar, header and tools copy the kit's look with the rules of src/shell/_early-screen.scss. The app
@@ -13,7 +13,14 @@
  * Whatever happens here, the app starts: once the rows are painted, when there is nothing to draw,
  * on any failure, and at the latest shortly after its script has arrived.
  */
-import { addCircle, calculator, gitCompare, search, settings as gear } from 'ionicons/icons';
+import {
+  addCircle,
+  calculator,
+  gitCompare,
+  search,
+  searchSharp,
+  settings as gear,
+} from 'ionicons/icons';
 import { MASK_ICONS } from '../app/icon-pictures';
 import { playerApiUrl } from '../environments/player-server';
 import { resolveImageUrls } from '../services/image-urls';
@@ -36,6 +43,8 @@ const OBJECTS = '_ionickv';
 const APP_WAIT_MS = 300;
 /** Where the page shows the search tab first. */
 const SEARCH_TAB_PATHS = ['/', '/tabs', '/tabs/', '/tabs/search', '/tabs/search/'];
+/** No row is lower than this: drawing as many rows as fit this way fills the screen. */
+const ROW_MIN_HEIGHT = 80;
 
 interface EarlyLiveBoost {
   url: string;
@@ -62,19 +71,25 @@ function startApp(): void {
   document.head.append(script);
 }
 
-/** Resolves once the app's script has arrived (or failed to), as the page's preload fetched it. */
-function appScriptArrived(): Promise<void> {
-  return new Promise((resolve) => {
-    if (!appScript) return resolve();
-    const address = new URL(appScript, document.baseURI).href;
-    if (performance.getEntriesByName(address).length > 0) return resolve();
-    const preload = [...document.querySelectorAll('link[rel="modulepreload"]')].find(
-      (link) => (link as HTMLLinkElement).href === address,
-    );
-    if (!preload) return resolve();
-    preload.addEventListener('load', () => resolve());
-    preload.addEventListener('error', () => resolve());
-  });
+let appArrived!: () => void;
+/** Resolves once the app's script has arrived (or failed to). */
+const appScriptArrived = new Promise<void>((resolve) => (appArrived = resolve));
+let appPreloading = false;
+
+/**
+ * Starts downloading the app's script (once), after the live-boost request is out: the two would
+ * share the link, and the list is what the screen shows first.
+ */
+function preloadApp(): void {
+  if (appPreloading) return;
+  appPreloading = true;
+  if (!appScript) return appArrived();
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = appScript;
+  link.addEventListener('load', () => appArrived());
+  link.addEventListener('error', () => appArrived());
+  document.head.append(link);
 }
 
 /** The saved language, or English when there is none, it is unknown or it cannot be read. */
@@ -187,7 +202,8 @@ function screen(texts: Texts): { screen: HTMLElement; list: HTMLElement } {
   input.className = 'early-searchbar-input';
   input.placeholder = texts['search.playerName'];
   input.readOnly = true;
-  searchbar.append(input, kitIcon(search, 'early-searchbar-icon'));
+  // The kit's search bar draws its own icon, the sharp one in this look.
+  searchbar.append(input, kitIcon(searchSharp, 'early-searchbar-icon'));
   bar.append(searchbar);
 
   const sort = element('label', 'early-sort', texts['search.sortBy'] + ' ');
@@ -226,7 +242,9 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>, language: Promise
     document.documentElement.style.setProperty(property, `url("${picture}")`);
   }
   const { screen: drawn, list } = screen(shown);
-  drawRows(EARLY_RECIPE, reply, shown).forEach((row, i) => {
+  // Only the rows in sight: the screen stands still until the app's own list takes its place.
+  const inSight = reply.slice(0, Math.ceil(innerHeight / ROW_MIN_HEIGHT));
+  drawRows(EARLY_RECIPE, inSight, shown).forEach((row, i) => {
     const pid = String((reply[i] as { pid?: unknown }).pid);
     row.addEventListener('click', (event) => {
       // The portrait's button keeps the card on the app's compare list: not a tap to open it.
@@ -240,7 +258,10 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>, language: Promise
 }
 
 function earlyScreen(): Promise<void> {
-  if (!navigator.onLine) return Promise.resolve();
+  if (!navigator.onLine) {
+    preloadApp();
+    return Promise.resolve();
+  }
   const language = savedLanguage();
   const early = language.then((code) => {
     const url = liveBoostAddress(playerApiUrl, code, platform());
@@ -250,14 +271,13 @@ function earlyScreen(): Promise<void> {
     return { url, body };
   });
   page.kivEarlyLiveBoost = early;
+  early.then(preloadApp, preloadApp);
   return drawsHere() ? drawEarlyScreen(early, language) : Promise.resolve();
 }
 
 try {
   const drawn = earlyScreen().catch(() => undefined);
-  const waited = appScriptArrived().then(
-    () => new Promise((done) => setTimeout(done, APP_WAIT_MS)),
-  );
+  const waited = appScriptArrived.then(() => new Promise((done) => setTimeout(done, APP_WAIT_MS)));
   void Promise.race([drawn, waited]).finally(startApp);
 } catch {
   startApp();
