@@ -171,7 +171,7 @@ async function main(): Promise<void> {
       // A figure counts only when the row painted first is the live reply's first card.
       const liveFirst = await liveBoostFirstName(server.origin);
       const wrongRow = [...cold.app, ...cold.baseline, ...warm.app, ...warm.baseline].find(
-        (run) => !run.firstName.startsWith(liveFirst),
+        (run) => run.firstName !== liveFirst.trim(),
       );
       if (wrongRow) {
         throw new Error(`the first row painted was "${wrongRow.firstName}", not "${liveFirst}"`);
@@ -274,11 +274,18 @@ async function main(): Promise<void> {
           const figure = timing(
             'enchant change (4× CPU)',
             measured.map((r) => r.ms),
+            'OK on the grade already chosen',
+            measured.map((r) => r.inertMs),
+          );
+          // For reference: the same change against a tap that closes nothing.
+          const emptyFrame = timing(
+            'enchant change vs an empty frame',
+            measured.map((r) => r.ms),
             'one empty frame',
             measured.map((r) => r.frameMs),
           );
-          timings.push(figure);
-          results['detail'] = { ...figure, boostedValues: measured[0].values };
+          timings.push(figure, emptyFrame);
+          results['detail'] = { ...figure, emptyFrame, boostedValues: measured[0].values };
           goals.push({
             goal: 'enchant change ≤ 1.5× the inert-tap floor (4× CPU)',
             reached: formatRatio(figure.ratio.median),
@@ -519,7 +526,7 @@ function readmeSection(
     '  mobile network (CPU 4× slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up). Cold is a new profile',
     '  with nothing cached; warm is a later visit with the service worker installed and in control. A run',
     '  counts only when the row painted first is the live reply\'s first card (by name). "Tappable" is when',
-    '  a tap on that row, made as soon as it is painted, opened the card.',
+    '  the card opened by a tap on that row, made as soon as the row is painted, was painted.',
     '  Baseline: `bench/baseline/`, a page of a few lines that fetches the same live-boost reply and writes',
     '  the same number of plain rows (cold: first visit; cached: a later visit from the HTTP cache).',
     '- **Search**: Enter pressed in the search bar (name a single letter, limit 100 set in the advanced',

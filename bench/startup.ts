@@ -20,7 +20,7 @@ export interface LoadRun {
   rows: number;
   /** The text of the first row painted. */
   firstName: string;
-  /** When a tap on the first row that opened its card was made; only where asked for. */
+  /** When the card opened by a tap on the first row was painted; only where asked for. */
   tappableMs?: number;
   /** What had arrived by the first row. */
   resources: LoggedRequest[];

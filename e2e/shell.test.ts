@@ -46,6 +46,21 @@ test('a saved language comes back at the next start, with the tab titles and req
   ).toBeVisible();
 });
 
+test('once the first screen is up, a tap on a row opens the card even with the network gone', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const row = page.locator('page-search .player-row').first();
+  const name = ((await row.locator('.full_name').textContent()) ?? '').trim();
+  // The card's code is fetched while the user looks at the first screen.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await row.click();
+  await expect(page.locator('page-player-detail ion-title')).toHaveText(name);
+  await expect(page.locator('page-player-detail .player_stat .stat_list')).toHaveCount(37);
+});
+
 for (const [failure, reply] of [
   ['is missing', { status: 404, body: 'missing' }],
   ['is not JSON', { status: 200, contentType: 'application/json', body: '{ not json' }],

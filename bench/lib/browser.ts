@@ -129,7 +129,10 @@ export interface PaintStamp {
   input: { type: string; at: number } | null;
 }
 
-/** The page time of the first visible result row's paint, and the page's time origin (wall ms). */
+/**
+ * When the first result row was painted (the presentation time of the frame that painted it, on
+ * the page's clock), the page's time origin (wall ms) and that row's name as it was painted.
+ */
 export async function firstRowPaint(
   page: Page,
 ): Promise<{ paintAt: number; timeOrigin: number; name: string }> {
@@ -142,16 +145,26 @@ export async function firstRowPaint(
   );
 }
 
-/** When the tap that opened the first row's card was made, ms since navigation start. */
+/**
+ * A tap on the first row as soon as it is painted; answers when the card it opened was painted, ms
+ * since navigation start. That is when the tap has worked for the user, whether the app was ready
+ * when the tap came or took it up later.
+ */
 export async function firstRowTap(page: Page): Promise<number> {
-  await page.locator('.player-row').first().click();
-  await page.locator('page-player-detail').first().waitFor({ state: 'visible' });
-  const input = await page.evaluate(() => (window as unknown as BenchWindow).__bench.lastInput());
-  if (!input) throw new Error('no tap was seen');
-  return input.at;
+  const row = page.locator('.player-row').first();
+  const name = ((await row.locator('.full_name').textContent()) ?? '').trim();
+  await arm(page, 'shown', { selector: 'page-player-detail .full_name', name });
+  await row.click();
+  const opened = await armed(page);
+  if (!opened.input) throw new Error('no tap was seen');
+  return opened.paintAt;
 }
 
-export async function arm(page: Page, kind: 'rows' | 'changed', spec: Record<string, unknown>) {
+export async function arm(
+  page: Page,
+  kind: 'rows' | 'changed' | 'shown',
+  spec: Record<string, unknown>,
+) {
   await page.evaluate(([k, s]) => (window as unknown as BenchWindow).__bench.arm(k, s), [
     kind,
     spec,
@@ -170,12 +183,13 @@ export function inputToPaint(stamp: PaintStamp): number {
 
 export interface BenchWindow {
   __bench: {
-    firstRow: Promise<{ domAt: number; paintAt: number; name: string }>;
+    firstRow: Promise<{ paintAt: number; name: string }>;
     lastInput(): { type: string; at: number } | null;
     arm(kind: string, spec: unknown): boolean;
     armIdle(): boolean;
     result(): Promise<PaintStamp>;
-    emptyFrame(): Promise<number>;
+    /** Marks the frame about to be painted; resolves with when that frame was presented. */
+    mark(): Promise<number>;
     names(selector: string): string[];
   };
 }

@@ -1,9 +1,7 @@
 import { Routes } from '@angular/router';
 import { SearchPage } from '../pages/search/search.page';
+import { loadCardScreen } from './card-screen';
 import { TabsPage } from './tabs.page';
-
-const playerDetail = () =>
-  import('../pages/player-detail/player-detail.page').then((m) => m.PlayerDetailPage);
 
 /**
  * Each tab keeps its own stack: detail and compare screens are pushed under the tab they come from.
@@ -16,13 +14,13 @@ export const routes: Routes = [
     component: TabsPage,
     children: [
       { path: 'search', component: SearchPage },
-      { path: 'search/player/:pid', loadComponent: playerDetail },
+      { path: 'search/player/:pid', loadComponent: loadCardScreen },
       {
         path: 'compare',
         loadComponent: () =>
           import('../pages/compare-list/compare-list.page').then((m) => m.CompareListPage),
       },
-      { path: 'compare/player/:pid', loadComponent: playerDetail },
+      { path: 'compare/player/:pid', loadComponent: loadCardScreen },
       {
         path: 'compare/vs/:pidA/:pidB',
         loadComponent: () => import('../pages/compare/compare.page').then((m) => m.ComparePage),

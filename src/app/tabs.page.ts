@@ -10,13 +10,14 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIconComponent } from './ion-icon.component';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
 import { isNativePlatform } from '../services/native-platform';
+import { FirstScreen } from '../services/first-screen';
 import { PlayerUtil } from '../services/player-util.service';
+import { prefetchCardScreen } from './card-screen';
 import { IonTabsComponent } from './ion-tabs.component';
 
 /** Whether the app runs as a native app (ads exist only there). */
@@ -31,14 +32,16 @@ const COMPARE_SCREEN = /^\/tabs\/compare\/vs\//;
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIconComponent, IonLabel, TranslatePipe],
+  imports: [IonTabsComponent, IonTabBar, IonTabButton, IonIconComponent, TranslatePipe],
   templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
 export class TabsPage implements OnInit {
   private readonly playerUtil = inject(PlayerUtil);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly isNative = inject(NATIVE_PLATFORM);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Each tab's first page, named by its route under /tabs. */
   readonly tab1Root = 'search';
@@ -50,6 +53,11 @@ export class TabsPage implements OnInit {
 
   /** Runs once: the shell lives for the whole app run. */
   ngOnInit(): void {
+    // What a tap on the first screen opens most is a card: its code comes once that screen is
+    // on screen, never before or alongside it.
+    void this.firstScreen
+      .drawn()
+      .then(() => requestAnimationFrame(() => setTimeout(prefetchCardScreen)));
     if (!this.isNative) return;
     this.playerUtil.createBanner();
     this.playerUtil.prepareInterstitial();

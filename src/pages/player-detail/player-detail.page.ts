@@ -1,7 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
   OnInit,
+  PendingTasks,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -141,6 +144,8 @@ export class PlayerDetailPage implements OnInit {
   private readonly toasts = inject(ToastQueue);
   private readonly navigation = inject(PlayerNavigation);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
 
   /** The card id from the address; the handed record, when there is one, is for the same card. */
   private readonly pid: string;
@@ -240,7 +245,14 @@ export class PlayerDetailPage implements OnInit {
     this.priceStats = this.priceHistory.stats;
   }
 
+  /**
+   * The card comes first: the head and the attributes are what the user opened it for. The pickers
+   * and the panels, the costliest parts to build, follow once that frame is on screen.
+   */
+  protected readonly controlsShown = signal(false);
+
   ngOnInit(): void {
+    this.showControlsAfterFirstFrame();
     if (!this.pid) {
       void this.reportFailure(undefined).then((text) => this.loadError.set(text));
       return;
@@ -248,6 +260,20 @@ export class PlayerDetailPage implements OnInit {
     void this.loadPlayer();
     void this.loadReview();
     if (this.lpSeason) void this.loadMarketPrice();
+  }
+
+  private showControlsAfterFirstFrame(): void {
+    const done = this.pendingTasks.add();
+    afterNextRender(
+      () =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            this.controlsShown.set(true);
+            done();
+          }),
+        ),
+      { injector: this.injector },
+    );
   }
 
   getScoreWithEnhanceAndLevel(base: unknown): number {

@@ -1,6 +1,6 @@
-import { fullDates } from './price-chart-options';
+import { fullDateOf } from './price-chart-options';
 
-describe('fullDates', () => {
+describe('fullDateOf', () => {
   it.each([
     [
       'days of one year, without the year',
@@ -28,6 +28,7 @@ describe('fullDates', () => {
     ],
     ['in the language asked for', ['2017-01-15'], 'vi-VN', ['15 tháng 1']],
   ])('%s', (_case, days, locale, expected) => {
-    expect(fullDates(days, locale)).toEqual(expected);
+    const dateOf = fullDateOf(days, locale);
+    expect(days.map((_, index) => dateOf(index))).toEqual(expected);
   });
 });

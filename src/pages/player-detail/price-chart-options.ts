@@ -32,8 +32,8 @@ export function seriesOfGrade(
 
 /** What a touch on the chart tells besides the price: each day's full date, and the grade drawn. */
 export interface PriceTooltip {
-  /** One per category. */
-  dates: readonly string[];
+  /** The full date of the category at an index. */
+  date: (index: number) => string;
   /** The grade's label ("+5"); none for a card whose history has no grades. */
   grade?: string;
 }
@@ -54,9 +54,15 @@ function calendarDate(text: string): Date | undefined {
 
 /**
  * The days written out in full for the tooltips ("15 January"), with the year where the days
- * span more than one. A day that is no date stays as written.
+ * span more than one; a day that is no date stays as written. One day at a time, as a touch asks
+ * for it: a history of a few hundred days would otherwise be written out while the card opens.
  */
-export function fullDates(days: readonly string[], locale: string): string[] {
+export function fullDateOf(days: readonly string[], locale: string): (index: number) => string {
+  let write: ((index: number) => string) | undefined;
+  return (index) => (write ??= dayWriter(days, locale))(index);
+}
+
+function dayWriter(days: readonly string[], locale: string): (index: number) => string {
   const dates = days.map(calendarDate);
   const years = new Set(dates.flatMap((date) => (date ? [date.getUTCFullYear()] : [])));
   const format = new Intl.DateTimeFormat(locale, {
@@ -65,7 +71,10 @@ export function fullDates(days: readonly string[], locale: string): string[] {
     year: years.size > 1 ? 'numeric' : undefined,
     timeZone: 'UTC',
   });
-  return dates.map((date, i) => (date ? format.format(date) : days[i]));
+  return (index) => {
+    const date = dates[index];
+    return date ? format.format(date) : (days[index] ?? '');
+  };
 }
 
 /**
@@ -77,7 +86,7 @@ export function buildPriceChartOptions(
   categories: readonly string[],
   series: readonly ChartSeries[],
   shortPrice: (price: number) => string | number,
-  tooltip: PriceTooltip = { dates: categories },
+  tooltip: PriceTooltip = { date: (index) => categories[index] ?? '' },
 ): PriceChartOptions {
   const price = (value: number) => String(shortPrice(value));
   return {
@@ -105,7 +114,7 @@ export function buildPriceChartOptions(
       plugins: {
         tooltip: {
           callbacks: {
-            title: (items) => (items[0] ? (tooltip.dates[items[0].dataIndex] ?? '') : ''),
+            title: (items) => (items[0] ? tooltip.date(items[0].dataIndex) : ''),
             label: (item) =>
               (tooltip.grade ? tooltip.grade + ': ' : '') + price(item.parsed.y ?? 0),
           },

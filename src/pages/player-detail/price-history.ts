@@ -15,7 +15,7 @@ import {
 import {
   PriceChartOptions,
   buildPriceChartOptions,
-  fullDates,
+  fullDateOf,
   priceGrades,
   seriesOfGrade,
 } from './price-chart-options';
@@ -99,7 +99,7 @@ export class PriceHistory {
     const from = rangeStart(this.days, this.range());
     series = series.map((line) => ({ ...line, data: line.data.slice(from) }));
     this.stats.set(series.length ? priceStats(series[0].data) : undefined);
-    const tooltip = { dates: fullDates(this.dayTexts.slice(from), this.locale()), grade };
+    const tooltip = { date: fullDateOf(this.dayTexts.slice(from), this.locale()), grade };
     // A grade missing from the history keeps the picker (so another grade can be chosen) and says so.
     this.chartOptions.set(
       buildPriceChartOptions(history.categories.slice(from), series, this.shortPrice, tooltip),
