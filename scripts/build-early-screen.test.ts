@@ -15,11 +15,12 @@ const BUILT = `<!doctype html>
 </html>`;
 
 describe("the page's early screen in a build", () => {
-  it('leaves fetching and starting the app script to the early script', () => {
+  it('preloads the app script and leaves starting it to the early script', () => {
     const html = withEarlyScreen(BUILT, 'early-AbCd_-12.js');
     expect(html).not.toContain('<script src="main-VBYLSDSS.js" type="module">');
     expect(html).toContain(
-      '<script src="early-AbCd_-12.js" data-main="main-VBYLSDSS.js" async></script></head>',
+      '<link rel="modulepreload" href="main-VBYLSDSS.js" fetchpriority="low">' +
+        '<script src="early-AbCd_-12.js" data-main="main-VBYLSDSS.js" async fetchpriority="high"></script></head>',
     );
     expect(html).toContain('<app-root></app-root></body>');
   });

@@ -3,10 +3,9 @@
  *
  * The early script (src/shell/early-screen.ts) is bundled with what it needs from the app's own
  * sources, written in at build time: the result row read out of the search template, the English
- * texts it shows and the order control's choices. index.html then names the app's script to the
- * early script instead of running it: the early script fetches it once the live-boost request is
- * out and starts it once its rows are painted (or there are none, or shortly after the script has
- * arrived). Since index.html changed, the service worker's
+ * texts it shows and the order control's choices. index.html then preloads the app's script
+ * instead of running it, and the early script starts it once its rows are painted (or there are
+ * none, or shortly after the script has arrived). Since index.html changed, the service worker's
  * list of files and hashes is written again.
  *
  *   npx tsx scripts/build-early-screen.ts <build>/browser [--origin <player server origin>]
@@ -69,8 +68,8 @@ export async function earlyScript(origin?: string): Promise<string> {
 }
 
 /**
- * index.html with the early script in the head, where it runs as soon as it arrives, in place of
- * the app's script, which the early script fetches and starts.
+ * index.html with the app's script preloaded rather than run, and the early script (which starts
+ * it) in the head, where it runs as soon as it arrives.
  */
 export function withEarlyScreen(html: string, earlyFile: string): string {
   const app = /\s*<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/.exec(html);
@@ -78,7 +77,10 @@ export function withEarlyScreen(html: string, earlyFile: string): string {
   const head = html.indexOf('</head>');
   if (head < 0) throw new Error('index.html has no </head>');
   const main = app[1];
-  const tags = `<script src="${earlyFile}" data-main="${main}" async></script>`;
+  // The app's script comes at a low priority: the early script and the list it asks for come first.
+  const tags =
+    `<link rel="modulepreload" href="${main}" fetchpriority="low">` +
+    `<script src="${earlyFile}" data-main="${main}" async fetchpriority="high"></script>`;
   const withoutApp = html.slice(0, app.index) + html.slice(app.index + app[0].length);
   const at = withoutApp.indexOf('</head>');
   return withoutApp.slice(0, at) + tags + withoutApp.slice(at);

@@ -2,8 +2,8 @@
  * The page's own first screen, before the app has started. Run from index.html (a file of its own,
  * so the page's script policy stays 'self'), it asks for the live-boost list in the saved language
  * at once, draws the search tab with those rows over the page, and only then starts the app's
- * script, which it has been downloading meanwhile (the build step scripts/build-early-screen.ts
- * names it in index.html).
+ * script, which the page has been downloading meanwhile (index.html preloads it; the build step
+ * scripts/build-early-screen.ts wires the two together).
  *
  * The rows are drawn from the search template's own row (row-recipe.ts, shell-rows.ts); the tab
  * bar, header and tools copy the kit's look with the rules of src/shell/_early-screen.scss. The app
@@ -71,25 +71,19 @@ function startApp(): void {
   document.head.append(script);
 }
 
-let appArrived!: () => void;
-/** Resolves once the app's script has arrived (or failed to). */
-const appScriptArrived = new Promise<void>((resolve) => (appArrived = resolve));
-let appPreloading = false;
-
-/**
- * Starts downloading the app's script (once), after the live-boost request is out: the two would
- * share the link, and the list is what the screen shows first.
- */
-function preloadApp(): void {
-  if (appPreloading) return;
-  appPreloading = true;
-  if (!appScript) return appArrived();
-  const link = document.createElement('link');
-  link.rel = 'modulepreload';
-  link.href = appScript;
-  link.addEventListener('load', () => appArrived());
-  link.addEventListener('error', () => appArrived());
-  document.head.append(link);
+/** Resolves once the app's script has arrived (or failed to), as the page's preload fetches it. */
+function appScriptArrived(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!appScript) return resolve();
+    const address = new URL(appScript, document.baseURI).href;
+    if (performance.getEntriesByName(address).length > 0) return resolve();
+    const preload = [...document.querySelectorAll('link[rel="modulepreload"]')].find(
+      (link) => (link as HTMLLinkElement).href === address,
+    );
+    if (!preload) return resolve();
+    preload.addEventListener('load', () => resolve());
+    preload.addEventListener('error', () => resolve());
+  });
 }
 
 /** The saved language, or English when there is none, it is unknown or it cannot be read. */
@@ -258,10 +252,7 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>, language: Promise
 }
 
 function earlyScreen(): Promise<void> {
-  if (!navigator.onLine) {
-    preloadApp();
-    return Promise.resolve();
-  }
+  if (!navigator.onLine) return Promise.resolve();
   const language = savedLanguage();
   const early = language.then((code) => {
     const url = liveBoostAddress(playerApiUrl, code, platform());
@@ -271,13 +262,14 @@ function earlyScreen(): Promise<void> {
     return { url, body };
   });
   page.kivEarlyLiveBoost = early;
-  early.then(preloadApp, preloadApp);
   return drawsHere() ? drawEarlyScreen(early, language) : Promise.resolve();
 }
 
 try {
   const drawn = earlyScreen().catch(() => undefined);
-  const waited = appScriptArrived.then(() => new Promise((done) => setTimeout(done, APP_WAIT_MS)));
+  const waited = appScriptArrived().then(
+    () => new Promise((done) => setTimeout(done, APP_WAIT_MS)),
+  );
   void Promise.race([drawn, waited]).finally(startApp);
 } catch {
   startApp();
