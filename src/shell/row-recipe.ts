@@ -45,7 +45,7 @@ export type RecipeNode =
       kind: 'element';
       name: string;
       attributes: [string, string][];
-      /** `[class]`, `[src]`, `[attr.x]`: the attribute written from the value; `[skillStars]`: stars. */
+      /** `[class]`, `[src]`, `[attr.x]`: the attribute written from the value; a row-line directive's input: its content. */
       bound: [string, RecipeExpression][];
       children: RecipeNode[];
     }
@@ -66,10 +66,10 @@ export type RecipeNode =
   | { kind: 'let'; name: string; value: RecipeExpression };
 
 /**
- * The property bindings the early rows can draw: `class` and `src` as attributes, `skillStars` (the
- * skill-stars directive) as the stars `drawSkillStars` puts in the element.
+ * The property bindings the early rows can draw: `class` and `src` as attributes; `skillStars` and
+ * `priceBoxes` (the row-line directives) as what their functions put in the element.
  */
-const DRAWN_PROPERTIES = new Set(['class', 'src', 'skillStars']);
+const DRAWN_PROPERTIES = new Set(['class', 'src', 'skillStars', 'priceBoxes']);
 
 /**
  * The recipe of one result row: the body of the loop over `players()` in the search template,

@@ -6,12 +6,8 @@
  */
 import { badgeClass } from '../services/badge-words';
 import { entriesOf } from '../services/entries';
-import {
-  generateSkillMoves,
-  isLiveBoosted,
-  kivStatClassColor,
-  priceEntries,
-} from '../services/player-rules';
+import { generateSkillMoves, isLiveBoosted, kivStatClassColor } from '../services/player-rules';
+import { drawPriceBoxes } from '../services/price-boxes';
 import { drawSkillStars } from '../services/skill-stars';
 import type { RecipeExpression, RecipeNode } from './row-recipe';
 
@@ -28,7 +24,6 @@ const SCREEN: Scope = {
 const PIPES: Record<string, (value: unknown, texts: Record<string, string>) => unknown> = {
   badgeClass: (value) => badgeClass(value),
   entries: (value) => entriesOf(value as Record<string, unknown>),
-  priceEntries: (value) => priceEntries(value),
   translate: (key, texts) => (typeof key === 'string' ? (texts[key] ?? key) : ''),
 };
 
@@ -117,9 +112,16 @@ function draw(
   }
 }
 
+/** The row-line directives, by input: what each draws into its element. */
+const LINES: Record<string, (host: Element, value: unknown) => void> = {
+  skillStars: drawSkillStars,
+  priceBoxes: drawPriceBoxes,
+};
+
 function bind(element: Element, name: string, value: unknown): void {
-  if (name === 'skillStars') {
-    drawSkillStars(element, value);
+  const line = Object.prototype.hasOwnProperty.call(LINES, name) ? LINES[name] : undefined;
+  if (line) {
+    line(element, value);
     return;
   }
   if (name === 'src') {

@@ -27,7 +27,7 @@ import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
 import { KeptPlayers } from '../../services/kept-list';
 import { samePid } from '../../services/kept-players';
-import { SkillStarsDirective } from '../../services/skill-stars.directive';
+import { SkillStarsDirective } from '../../services/row-lines.directive';
 import { showToast } from '../../services/toasts';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */

@@ -29,8 +29,7 @@ import { PlayerNavigation } from '../../services/player-navigation.service';
 import { isLiveBoosted } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
-import { PriceEntriesPipe } from '../../services/price-entries.pipe';
-import { SkillStarsDirective } from '../../services/skill-stars.directive';
+import { PriceBoxesDirective, SkillStarsDirective } from '../../services/row-lines.directive';
 import { playerListOf } from '../../services/reply-shapes';
 import { AttributeKey, PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
 import type { ActiveFilter, FilterField } from './active-filters';
@@ -88,11 +87,11 @@ interface Outcome {
     IonSpinner,
     TranslatePipe,
     EntriesPipe,
-    PriceEntriesPipe,
     BadgeClassPipe,
     ResultSortComponent,
     SearchFormComponent,
     SkillStarsDirective,
+    PriceBoxesDirective,
   ],
   templateUrl: './search.page.html',
   // The screen's own rules are in the page's stylesheet (_search-screen.scss).
