@@ -256,7 +256,10 @@ describe('PlayerDetailPage card', () => {
       const stored = await TestBed.inject(PlayerUtil).getComparePlayers();
       expect(JSON.parse(stored ?? '[]')).toEqual([player]);
     });
-    expect(lastToast()).toBe('Adrian Testwood has been added to compare list');
+    // The toast's code loads with the first toast.
+    await vi.waitFor(() =>
+      expect(lastToast()).toBe('Adrian Testwood has been added to compare list'),
+    );
   });
 });
 

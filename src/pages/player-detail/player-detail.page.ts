@@ -63,7 +63,7 @@ import {
   LEVEL_OPTIONS,
   PRICE_ENCHANT_OPTIONS,
 } from '../../services/picker-options';
-import { ToastQueue } from '../../services/toast-queue';
+import { showToast } from '../../services/toasts';
 
 const PANELS = [
   { value: 'hidden_score_view', key: 'player.hidden_score' },
@@ -141,7 +141,6 @@ export class PlayerDetailPage implements OnInit {
   private readonly playerUtil = inject(PlayerUtil);
   private readonly playerService = inject(PlayerService);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastQueue);
   private readonly navigation = inject(PlayerNavigation);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
@@ -286,7 +285,8 @@ export class PlayerDetailPage implements OnInit {
       () => 'search.addCompare',
       () => 'search.addCompareFailed',
     );
-    await this.toasts.show(
+    await showToast(
+      this.injector,
       await firstValueFrom(this.translate.get(key, { value: player.fullname })),
     );
   }
@@ -423,7 +423,7 @@ export class PlayerDetailPage implements OnInit {
   private showFailureToast(text: string): void {
     if (this.notFound() || this.failureToast?.text === text) return;
     const wanted = (): boolean => this.failureToast === shown && !this.notFound();
-    const shown = { text, toast: this.toasts.show(text, { wanted }) };
+    const shown = { text, toast: showToast(this.injector, text, { wanted }) };
     this.failureToast = shown;
     void shown.toast.then(async (toast) => {
       await toast?.onDidDismiss();
