@@ -63,20 +63,16 @@ export interface CompareListRun {
 export const screenful = Math.ceil(phone.viewport.height / 57);
 
 /**
- * Watches, from before the tap, for `count` rows under `scope`, and resolves with the page time of
- * the first paint after they are all there (the probe's own watch is taken by the first screenful).
- * Runs in the page: no named inner functions, which the script loader would wrap.
+ * Watches, from before the tap, for `count` rows under `scope`, and resolves with the page time at
+ * which the frame that painted them all was presented (the probe's own watch is taken by the first
+ * screenful). Runs in the page: no named inner functions, which the script loader would wrap.
  */
 function watchAllRows({ scope, count }: { scope: string; count: number }): Promise<number> {
   return new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (document.querySelectorAll(`${scope} .player-row`).length < count) return;
       observer.disconnect();
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
+      resolve((window as unknown as BenchWindow).__bench.mark());
     });
     observer.observe(document, { childList: true, subtree: true });
   });
@@ -88,16 +84,10 @@ function plainRows(names: string[]): Promise<number> {
   const rows = document.createElement('ul');
   for (const name of names) rows.appendChild(document.createElement('li')).textContent = name;
   document.body.appendChild(rows);
-  return new Promise<number>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        rows.remove();
-        resolve(performance.now() - start);
-      };
-      channel.port2.postMessage(null);
-    }),
-  );
+  return (window as unknown as BenchWindow).__bench.mark().then((paintAt) => {
+    rows.remove();
+    return paintAt - start;
+  });
 }
 
 /**

@@ -10,9 +10,14 @@ const boostedValues =
   'page-player-detail .player_stat .stat_value[class*="player_stat_color_"], page-player-detail .player_position .stat_value';
 
 export interface DetailRun {
-  /** OK tapped in the enchant alert to every boosted value repainted, ms. */
+  /** OK tapped in the enchant alert on a new grade to every boosted value repainted, ms. */
   ms: number;
-  /** A tap on an inert spot to the next frame painted: one empty frame, ms. */
+  /**
+   * The inert tap of the same control: OK tapped in the same alert on the grade already chosen, to
+   * the next frame painted, ms. The alert closes as it does for a change; nothing else does.
+   */
+  inertMs: number;
+  /** A tap on an inert spot (the title) to the next frame painted: one empty frame, ms. */
   frameMs: number;
   values: number;
 }
@@ -23,6 +28,14 @@ async function boosted(page: Page): Promise<number[]> {
     boostedValues,
   );
   return texts.map((value) => (value === '' ? NaN : Number(value)));
+}
+
+function okButton(page: Page) {
+  return page.locator('ion-alert button.alert-button').filter({ hasText: /^\s*ok\s*$/i });
+}
+
+async function closed(page: Page): Promise<void> {
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
 /** Opens the first live-boost card, then changes its enchant grade at 4× CPU. */
@@ -39,13 +52,19 @@ export async function detailOnce(context: BrowserContext, origin: string): Promi
       throw new Error(`only ${before.length} boosted values on the detail screen`);
 
     await throttle(session, { cpuRate: 4 });
+    // The alert opened and cancelled once, so that the change and its floor both close a
+    // picker alert whose code has already run on this page.
+    await openAlert(page, enchant);
+    await page
+      .locator('ion-alert button.alert-button')
+      .filter({ hasText: /^\s*cancel\s*$/i })
+      .click();
+    await closed(page);
+
     await openAlert(page, enchant);
     await radio(page, `+${target}`).click();
     await arm(page, 'changed', { selector: boostedValues });
-    await page
-      .locator('ion-alert button.alert-button')
-      .filter({ hasText: /^\s*ok\s*$/i })
-      .click();
+    await okButton(page).click();
     const ms = inputToPaint(await within(30_000, 'boosted values', armed(page)));
 
     const after = await boosted(page);
@@ -55,12 +74,22 @@ export async function detailOnce(context: BrowserContext, origin: string): Promi
     );
     if (wrong.length > 0)
       throw new Error(`${wrong.length} boosted values moved by other than ${step}`);
+    await closed(page);
 
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    // The same tap with nothing to change: the grade just chosen confirmed again.
+    await openAlert(page, enchant);
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.armIdle());
+    await okButton(page).click();
+    const inertMs = inputToPaint(await armed(page));
+    await closed(page);
+    const still = await boosted(page);
+    if (still.some((value, i) => value !== after[i] && !Number.isNaN(after[i])))
+      throw new Error('confirming the grade already chosen changed the boosted values');
+
     await page.evaluate(() => (window as unknown as BenchWindow).__bench.armIdle());
     await page.locator('page-player-detail ion-title').click();
     const frameMs = inputToPaint(await armed(page));
-    return { ms, frameMs, values: after.length };
+    return { ms, inertMs, frameMs, values: after.length };
   } finally {
     await throttle(session, {});
     await page.close();

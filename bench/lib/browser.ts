@@ -129,7 +129,10 @@ export interface PaintStamp {
   input: { type: string; at: number } | null;
 }
 
-/** The page time of the first visible result row's paint, and the page's time origin (wall ms). */
+/**
+ * When the first result row was painted (the presentation time of the frame that painted it, on
+ * the page's clock), the page's time origin (wall ms) and that row's name as it was painted.
+ */
 export async function firstRowPaint(
   page: Page,
 ): Promise<{ paintAt: number; timeOrigin: number; name: string }> {
@@ -180,22 +183,15 @@ export function inputToPaint(stamp: PaintStamp): number {
 
 export interface BenchWindow {
   __bench: {
-    firstRow: Promise<{ domAt: number; paintAt: number; name: string }>;
+    firstRow: Promise<{ paintAt: number; name: string }>;
     lastInput(): { type: string; at: number } | null;
     arm(kind: string, spec: unknown): boolean;
     armIdle(): boolean;
     result(): Promise<PaintStamp>;
-    emptyFrame(): Promise<number>;
+    /** Marks the frame about to be painted; resolves with when that frame was presented. */
+    mark(): Promise<number>;
     names(selector: string): string[];
   };
-}
-
-/** JS heap in use after a forced collection, in bytes. */
-export async function heapAfterCollection(session: CDPSession): Promise<number> {
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const usage = await session.send('Runtime.getHeapUsage');
-  return usage.usedSize;
 }
 
 /**

@@ -1,31 +1,101 @@
 // Timing probe, put into every benchmarked page before the page's own scripts run.
 // Between the moments it stamps it does nothing but one cheap DOM check per mutation batch,
-// so it barely adds to what it measures. All times are performance.now() of the page:
-// milliseconds since the navigation started.
+// so it barely adds to what it measures. All times are on the page's clock: milliseconds since
+// the navigation started.
+//
+// Paint stamps are the browser's own record of the frame that painted: Element Timing's
+// `renderTime` (when that frame was presented), never a task that happens to run after it.
+// - The first result row: the row's name carries `elementtiming="player-name"`, so its own entry
+//   says when it was painted.
+// - A change the page makes (rows drawn, values repainted, nothing at all after an inert tap): the
+//   moment the change is in the DOM (and shown), the probe adds a one-pixel, all but transparent
+//   mark with `elementtiming`; the frame that paints the change paints the mark, whose entry gives
+//   that frame's presentation time. Element Timing sees only an element's first paint, so a
+//   changed text in an existing element cannot be stamped by its own entry.
 (() => {
   if (window.__bench) return;
 
-  // The first moment after the next frame has been painted: a task queued from requestAnimationFrame
-  // runs after that frame's paint.
-  const nextPaint = () =>
-    new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      });
-    });
+  const text = (element) => (element?.textContent ?? '').trim();
 
   // Style only, no layout: hidden, transparent (a page still fading in) or not rendered at all.
   const visible = (element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 
-  const text = (element) => (element?.textContent ?? '').trim();
+  // Element Timing names an entry by its element's attribute, and gives no element once that has
+  // left the document (an early screen's rows replaced by the app's own). Each marked element
+  // gets a token of its own before it can be painted, and the probe holds the element, so an
+  // entry always leads back to it and to its text when the entry arrives.
+  const held = new Map();
+  let tokens = 0;
+  const hold = (element) => {
+    const name = element.getAttribute('elementtiming');
+    if (name.includes('#')) return;
+    const token = `${name}#${++tokens}`;
+    element.setAttribute('elementtiming', token);
+    held.set(token, element);
+  };
+  const holdMarked = (records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== Node.ELEMENT_NODE) continue;
+        if (node.hasAttribute('elementtiming')) hold(node);
+        node.querySelectorAll('[elementtiming]').forEach(hold);
+      }
+  };
+  const marked = new MutationObserver(holdMarked);
+  marked.observe(document, { childList: true, subtree: true });
+
+  // Who waits for which element's paint, by token.
+  const waiting = new Map();
+  let onFirstNames = null;
+  new PerformanceObserver((list) => {
+    const names = [];
+    for (const entry of list.getEntries()) {
+      const element = entry.element ?? held.get(entry.identifier) ?? null;
+      const stamp = {
+        at: entry.renderTime,
+        top: entry.intersectionRect.top,
+        left: entry.intersectionRect.left,
+        name: text(element),
+      };
+      held.delete(entry.identifier);
+      waiting.get(entry.identifier)?.(stamp);
+      waiting.delete(entry.identifier);
+      // Element Timing also reports rows laid out below the screen, with nothing of them in view.
+      const onScreen = entry.intersectionRect.width > 0 && entry.intersectionRect.height > 0;
+      if (onScreen && entry.identifier.startsWith('player-name#')) names.push(stamp);
+    }
+    if (names.length && onFirstNames) {
+      onFirstNames(names);
+      onFirstNames = null;
+    }
+  }).observe({ type: 'element', buffered: true });
+
+  const paintOf = (token) => new Promise((resolve) => waiting.set(token, resolve));
+
+  // Marks the frame about to be painted (call it once the change is in the DOM): resolves with
+  // the page time at which that frame was presented.
+  const mark = () => {
+    const element = document.createElement('span');
+    element.setAttribute('elementtiming', 'bench-mark');
+    element.textContent = '.';
+    element.style.cssText =
+      'position:fixed;top:0;left:0;font:1px/1px sans-serif;opacity:0.01;' +
+      'pointer-events:none;z-index:2147483647';
+    hold(element);
+    const token = element.getAttribute('elementtiming');
+    document.documentElement.append(element);
+    return paintOf(token).then(({ at }) => {
+      element.remove();
+      return at;
+    });
+  };
 
   // Resolves once `holds()` is true after some DOM change (or at once), with when it held
-  // (`domAt`) and when the frame showing it was painted (`paintAt`). `shown()`, which needs style
+  // (`domAt`) and when the frame showing it was presented (`paintAt`). `shown()`, which needs style
   // and layout, is asked at most once a frame, from requestAnimationFrame, so the probe forces no
-  // extra layouts while the page is still building the DOM.
+  // extra layouts while the page is still building the DOM; a mark added there is painted by
+  // that very frame.
   const whenDom = (holds, shown = null) =>
     new Promise((resolve) => {
       let done = false;
@@ -34,7 +104,7 @@
         done = true;
         observer.disconnect();
         const domAt = performance.now();
-        nextPaint().then((paintAt) => resolve({ domAt, paintAt }));
+        mark().then((paintAt) => resolve({ domAt, paintAt }));
       };
       const inFrame = () => {
         frameAsked = false;
@@ -107,13 +177,16 @@
 
   let armed = null;
   window.__bench = {
-    // The first result row on screen, watched from the very start of the page.
-    firstRow: whenDom(
-      () => document.querySelector('.player-row') !== null,
-      () => visible(document.querySelector('.player-row')),
-    ).then((stamp) => {
-      const row = document.querySelector('.player-row');
-      return { ...stamp, name: text(row.querySelector('.full_name') ?? row) };
+    // The first result row painted, watched from the very start of the page: of the names on
+    // screen in the first frame that painted any, the one highest up (then leftmost), with its text.
+    firstRow: new Promise((resolve) => {
+      onFirstNames = (names) => {
+        const [first] = names.sort((a, b) => a.at - b.at || a.top - b.top || a.left - b.left);
+        marked.disconnect();
+        // Rows never painted (off screen) are let go.
+        for (const token of held.keys()) if (token.startsWith('player-name#')) held.delete(token);
+        resolve({ paintAt: first.at, name: first.name });
+      };
     }),
     // The last input event seen (a tap on a row, for instance), by when the browser created it.
     lastInput() {
@@ -129,12 +202,9 @@
     result() {
       return armed.then((stamp) => ({ ...stamp, input: lastInput }));
     },
-    // One empty frame: from now to the paint of the next frame.
-    emptyFrame() {
-      const start = performance.now();
-      return nextPaint().then((paintAt) => paintAt - start);
-    },
-    // From the next input event to the paint of the frame after it, with nothing else to draw.
+    // Marks the frame about to be painted; resolves with when it was presented.
+    mark,
+    // From the next tap to the presentation of the frame after it, with nothing else to draw.
     armIdle() {
       lastInput = null;
       armed = new Promise((resolve) => {
@@ -142,7 +212,7 @@
           'click',
           () => {
             const domAt = performance.now();
-            nextPaint().then((paintAt) => resolve({ domAt, paintAt }));
+            mark().then((paintAt) => resolve({ domAt, paintAt }));
           },
           { once: true },
         );
