@@ -17,6 +17,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIconComponent } from '../../app/ion-icon.component';
+import { registerScreenIcons } from '../../app/screen-icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -47,13 +48,8 @@ import {
   PlayerSummary,
   isErrorObject,
 } from '../../services/records';
-import {
-  CardReply,
-  cardReplyOf,
-  marketPricesOf,
-  reviewOf,
-  wrongShape,
-} from '../../services/reply-shapes';
+import { CardReply, cardReplyOf, marketPricesOf, reviewOf } from '../../services/card-reply-shapes';
+import { wrongShape } from '../../services/reply-shapes';
 import { OutsideLinksDirective } from './outside-links.directive';
 import { PriceChartComponent } from './price-chart.component';
 import { PriceHistory } from './price-history';
@@ -105,6 +101,8 @@ interface BoostedCard {
   /** By position code. */
   positions: Record<string, BoostedValue>;
 }
+
+registerScreenIcons();
 
 /** One card in full: head, enchant and level, attributes, and the hidden stats, speciality, review and price panels. */
 @Component({
