@@ -1,27 +1,115 @@
-import { BrowserContext, CDPSession } from '@playwright/test';
+import { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { networkTracker, openApp, popped, pushed } from './lib/app';
-import { heapAfterCollection } from './lib/browser';
 
-/** The page's JS heap after a forced collection, with its DOM nodes and event listeners. */
+/** The page's memory after forced collections. */
 export interface MemoryReading {
+  /** V8's heap in use, bytes. */
   heap: number;
+  /** Of that, the page's own objects: everything but compiled code, bytes. */
+  objects: number;
+  /** Of that, compiled code (bytecode and machine code, which grow as functions warm up), bytes. */
+  code: number;
+  /** The DOM's own garbage-collected heap in use (Blink's objects), bytes. */
+  domHeap: number;
   nodes: number;
   listeners: number;
+  /** DOM nodes out of the document that script still holds. */
+  detached: number;
 }
 
 export interface MemoryRun {
   after2: MemoryReading;
   after20: MemoryReading;
   after40: MemoryReading;
-  /** Heap growth from 2 to 20 cycles, and from 20 to 40, %. */
+  /** Growth of the page's objects from 2 to 20 cycles, and from 20 to 40, %. */
   growth: number;
   laterGrowth: number;
+  /** Growth of the whole JS heap, compiled code included, from 20 to 40 cycles, %. */
+  laterHeapGrowth: number;
 }
 
-async function reading(session: CDPSession): Promise<MemoryReading> {
-  const heap = await heapAfterCollection(session);
+/**
+ * Waits until the search list is back on screen and the page has nothing left to do: the pushed
+ * screen gone, no animation running (page transitions, ripples, the spinner), the network quiet
+ * and the main thread idle. Every reading is taken in this same state.
+ */
+async function settled(page: Page, network: ReturnType<typeof networkTracker>): Promise<void> {
+  await popped(page, 'page-player-detail');
+  await page.locator('page-search:not(.ion-page-hidden)').waitFor({ state: 'visible' });
+  await network.quiet();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2_000 })),
+  );
+}
+
+/**
+ * One reading: full collections (V8's heap and the DOM's together), with a task between them for
+ * finalisers and references across the two heaps to settle, at least three and until the heap
+ * stops shrinking; then a heap snapshot, which tells the page's objects from compiled code and finds
+ * detached DOM nodes. The figures are CDP's exact ones (`performance.memory` rounds them, and
+ * Chromium's own leak-check preparation closes the page).
+ */
+async function reading(page: Page, session: CDPSession): Promise<MemoryReading> {
+  let usage = await session.send('Runtime.getHeapUsage');
+  for (let round = 0; round < 6; round++) {
+    await session.send('HeapProfiler.collectGarbage');
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const now = await session.send('Runtime.getHeapUsage');
+    const shrank = now.usedSize < usage.usedSize;
+    usage = now;
+    if (round >= 2 && !shrank) break;
+  }
   const counters = await session.send('Memory.getDOMCounters');
-  return { heap, nodes: counters.nodes, listeners: counters.jsEventListeners };
+  const { objects, code, detached } = await heapSnapshot(session);
+  return {
+    heap: usage.usedSize,
+    objects,
+    code,
+    domHeap: usage.embedderHeapUsedSize,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+    detached,
+  };
+}
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** Sizes from a heap snapshot: V8's objects without code, compiled code, detached DOM nodes. */
+async function heapSnapshot(
+  session: CDPSession,
+): Promise<{ objects: number; code: number; detached: number }> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  session.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    session.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as Snapshot;
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [type, size, detachedness] = ['type', 'self_size', 'detachedness'].map((field) =>
+    fields.indexOf(field),
+  );
+  let objects = 0;
+  let code = 0;
+  let detached = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[nodes[i + type]];
+    // Blink's own objects ("native") are in the DOM heap, and "synthetic" nodes are only roots.
+    if (kind === 'native') {
+      if (detachedness >= 0 && nodes[i + detachedness] === 2) detached++;
+    } else if (kind === 'code') code += nodes[i + size];
+    else if (kind !== 'synthetic') objects += nodes[i + size];
+  }
+  return { objects, code, detached };
 }
 
 /** Opens a card from the search list and goes back, 40 times, reading memory after 2, 20 and 40. */
@@ -37,17 +125,18 @@ export async function memoryOnce(context: BrowserContext, origin: string): Promi
       await pushed(page, 'page-player-detail', 'page-search');
       await network.quiet();
       await page.locator('page-player-detail ion-back-button').click();
-      await popped(page, 'page-player-detail');
-      await network.quiet();
-      if (cycle === 2 || cycle === 20 || cycle === 40) readings.set(cycle, await reading(session));
+      await settled(page, network);
+      if (cycle === 2 || cycle === 20 || cycle === 40)
+        readings.set(cycle, await reading(page, session));
     }
     const [after2, after20, after40] = [2, 20, 40].map((cycle) => readings.get(cycle)!);
     return {
       after2,
       after20,
       after40,
-      growth: ((after20.heap - after2.heap) / after2.heap) * 100,
-      laterGrowth: ((after40.heap - after20.heap) / after20.heap) * 100,
+      growth: ((after20.objects - after2.objects) / after2.objects) * 100,
+      laterGrowth: ((after40.objects - after20.objects) / after20.objects) * 100,
+      laterHeapGrowth: ((after40.heap - after20.heap) / after20.heap) * 100,
     };
   } finally {
     await page.close();

@@ -26,7 +26,7 @@ import {
   startEmbeddedServer,
 } from './lib/servers';
 import { repeat, spread, Spread } from './lib/stats';
-import { memoryOnce } from './memory';
+import { MemoryReading, memoryOnce } from './memory';
 import { commonName, searchBench } from './search';
 import { coldLoad, LoadRun, warmProfile } from './startup';
 import {
@@ -331,30 +331,54 @@ async function main(): Promise<void> {
         const measured = await repeat('memory', 0, Math.max(3, Math.ceil(runs / 2)), () =>
           memoryOnce(context, server.origin),
         );
-        const at = (cycle: 'after2' | 'after20' | 'after40') => ({
-          heap: spread(measured.map((r) => r[cycle].heap)),
-          nodes: spread(measured.map((r) => r[cycle].nodes)),
-          listeners: spread(measured.map((r) => r[cycle].listeners)),
-        });
+        const fields = [
+          'heap',
+          'objects',
+          'code',
+          'domHeap',
+          'nodes',
+          'listeners',
+          'detached',
+        ] as const;
+        const at = (cycle: 'after2' | 'after20' | 'after40') =>
+          Object.fromEntries(
+            fields.map((field) => [field, spread(measured.map((r) => r[cycle][field]))]),
+          ) as Record<(typeof fields)[number], Spread>;
         const growth = spread(measured.map((r) => r.growth));
         const laterGrowth = spread(measured.map((r) => r.laterGrowth));
+        const laterHeapGrowth = spread(measured.map((r) => r.laterHeapGrowth));
+        // Kept per cycle, from 20 to 40: a screen left behind keeps hundreds of nodes each time.
+        const kept = (of: 'nodes' | 'listeners' | 'detached') =>
+          spread(measured.map((r) => (r.after40[of] - r.after20[of]) / 20));
         const memory = {
           after2: at('after2'),
           after20: at('after20'),
           after40: at('after40'),
           growthPercent: growth,
           laterGrowthPercent: laterGrowth,
+          laterHeapGrowthPercent: laterHeapGrowth,
+          keptPerCycle: { nodes: kept('nodes'), listeners: kept('listeners') },
         };
         results['memory'] = memory;
+        const range = (of: Spread) =>
+          `${of.median.toFixed(1)} % (${of.min.toFixed(1)} to ${of.max.toFixed(1)})`;
         console.log(
-          `  heap after 2 cycles ${kib(memory.after2.heap.median)}, after 20 ${kib(memory.after20.heap.median)}, after 40 ${kib(memory.after40.heap.median)}; growth 2→20 ${growth.median.toFixed(1)} %, 20→40 ${laterGrowth.median.toFixed(1)} %`,
+          `  page objects after 2 cycles ${kib(memory.after2.objects.median)}, after 20 ${kib(memory.after20.objects.median)}, after 40 ${kib(memory.after40.objects.median)}; growth 2→20 ${range(growth)}, 20→40 ${range(laterGrowth)}; whole JS heap with code 20→40 ${range(laterHeapGrowth)}`,
         );
-        const flat = (of: 'nodes' | 'listeners') =>
-          memory.after40[of].median <= memory.after20[of].median;
+        for (const run of measured) {
+          const row = (r: MemoryReading) =>
+            `${kib(r.heap)} JS (${kib(r.code)} code), ${kib(r.domHeap)} DOM heap, ${r.nodes} nodes, ${r.listeners} listeners, ${r.detached} detached`;
+          console.log(
+            `    2: ${row(run.after2)}\n    20: ${row(run.after20)}\n    40: ${row(run.after40)}`,
+          );
+        }
+        // Flat: less than one node and one listener kept per cycle, and no detached node kept.
+        const flat =
+          kept('nodes').max < 1 && kept('listeners').max < 1 && memory.after40.detached.max === 0;
         goals.push({
           goal: 'heap from 20 to 40 detail cycles < 2 % growth, DOM nodes and listeners flat',
-          reached: `${laterGrowth.median.toFixed(1)} %; nodes ${memory.after20.nodes.median} → ${memory.after40.nodes.median}, listeners ${memory.after20.listeners.median} → ${memory.after40.listeners.median} (2→20: ${growth.median.toFixed(1)} %)`,
-          met: laterGrowth.median < 2 && flat('nodes') && flat('listeners'),
+          reached: `${laterGrowth.median.toFixed(1)} % (with compiled code ${laterHeapGrowth.median.toFixed(1)} %); nodes ${memory.after20.nodes.median} → ${memory.after40.nodes.median}, listeners ${memory.after20.listeners.median} → ${memory.after40.listeners.median}, ${memory.after40.detached.max} detached (2→20: ${growth.median.toFixed(1)} %)`,
+          met: laterGrowth.max < 2 && flat,
         });
       });
     } finally {
@@ -496,11 +520,12 @@ function readmeSection(
     { firstScreen: { brotli: number; served: number } } | undefined;
   const memory = results['memory'] as
     | {
-        after2: { heap: Spread };
-        after20: { heap: Spread };
-        after40: { heap: Spread };
+        after2: { objects: Spread };
+        after20: { objects: Spread };
+        after40: { objects: Spread };
         growthPercent: Spread;
         laterGrowthPercent: Spread;
+        laterHeapGrowthPercent: Spread;
       }
     | undefined;
   const startup = results['startup'] as { cold: LoadFigures; warm: LoadFigures } | undefined;
@@ -536,8 +561,12 @@ function readmeSection(
     '- **Compare list**: the compare tab tapped with 300 kept cards in the store to the first screenful',
     `  (${screenful} rows) painted ("open"), and to all 300 rows painted (names checked against the store), at`,
     '  4× CPU; baselines: the page writing as many plain rows itself.',
-    '- **Memory**: JS heap after a forced collection, DOM nodes and event listeners, after 2, 20 and 40',
-    '  open-detail/back cycles.',
+    '- **Memory**: after 2, 20 and 40 open-detail/back cycles, each reading back on the search list with',
+    '  no animation running, the network quiet and the page idle, after full collections until the heap',
+    '  stops shrinking: the JS heap (`Runtime.getHeapUsage`) and, from a heap snapshot, its part that is',
+    "  the page's objects (all but compiled code, which grows as functions warm up) and the detached DOM",
+    "  nodes still held; DOM nodes and listeners from `Memory.getDOMCounters`. Growth is of the page's",
+    '  objects; "flat" is less than one node and one listener kept per cycle and no detached node.',
     '- **Transfer**: Brotli bytes (quality 11) of index.html and of the scripts and styles it loads and',
     '  that arrive before the first row (the English catalogue is inside the first script), and of each',
     '  lazy chunk, with the step of a walk through the app that first loads it; "served" is what the',
@@ -556,7 +585,7 @@ function readmeSection(
   }
   if (memory) {
     lines.push(
-      `JS heap (median): ${kib(memory.after2.heap.median)} after 2 cycles, ${kib(memory.after20.heap.median)} after 20, ${kib(memory.after40.heap.median)} after 40: growth ${memory.growthPercent.median.toFixed(1)} % from 2 to 20, ${memory.laterGrowthPercent.median.toFixed(1)} % from 20 to 40.`,
+      `Page objects in the JS heap (median): ${kib(memory.after2.objects.median)} after 2 cycles, ${kib(memory.after20.objects.median)} after 20, ${kib(memory.after40.objects.median)} after 40: growth ${memory.growthPercent.median.toFixed(1)} % from 2 to 20, ${memory.laterGrowthPercent.median.toFixed(1)} % from 20 to 40 (${memory.laterHeapGrowthPercent.median.toFixed(1)} % with compiled code).`,
       '',
     );
   }

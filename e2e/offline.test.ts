@@ -13,7 +13,7 @@ const korean = JSON.parse(readFileSync('src/assets/i18n/kr.json', 'utf8')) as Re
 /** Every file the service worker's manifest lists, once each is in its caches. */
 async function filesInstalledForOffline(
   page: Page,
-): Promise<{ listed: number; missing: string[] }> {
+): Promise<{ listed: number; missing: string[]; urls: string[] }> {
   return page.evaluate(async () => {
     const manifest = (await (await fetch('/ngsw.json?check')).json()) as {
       hashTable: Record<string, string>;
@@ -21,7 +21,7 @@ async function filesInstalledForOffline(
     const urls = Object.keys(manifest.hashTable);
     const missing: string[] = [];
     for (const url of urls) if (!(await caches.match(url))) missing.push(url);
-    return { listed: urls.length, missing };
+    return { listed: urls.length, missing, urls };
   });
 }
 
@@ -43,8 +43,10 @@ test('after one online visit the whole app works offline, in the saved language'
   await expect
     .poll(() => filesInstalledForOffline(page), { timeout: 10_000 })
     .toMatchObject({ missing: [] });
-  const { listed } = await filesInstalledForOffline(page);
+  const { listed, urls } = await filesInstalledForOffline(page);
   expect(listed).toBeGreaterThan(20);
+  // The page's own early screen starts the app offline too.
+  expect(urls.filter((url) => /^\/early-[A-Za-z0-9_-]{8}\.js$/.test(url))).toHaveLength(1);
 
   const sprites = new Map<string, boolean>();
   page.on('response', (response) => {

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp, writeStore } from './support';
+import { appInPlace, openApp, writeStore } from './support';
 
 function catalogue(code: string): Record<string, Record<string, string>> {
   return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8')) as Record<
@@ -36,6 +36,7 @@ test('a saved language comes back at the next start, with the tab titles and req
     th['tabs']['setting'],
   ]);
   expect((await liveBoost).url()).toContain('language=th&');
+  await appInPlace(page);
 
   // The season labels that only English has stay in English.
   await page.locator('.advance-search button').click();
@@ -74,6 +75,7 @@ for (const [failure, reply] of [
 
     await page.reload();
     await expect(tabTitles(page)).toHaveText(['Search', 'Vs', 'Tax', 'Setting']);
+    await appInPlace(page);
     await page.locator('.search-bar input').fill('Testwood');
     await page.locator('.search-bar input').press('Enter');
     await expect(page.locator('.player-row', { hasText: 'Adrian Testwood' })).toBeVisible();
@@ -95,14 +97,15 @@ test('a saved catalogue that never answers: the app draws in English at once and
 
   await page.reload();
   await expect(tabTitles(page)).toHaveText(['Search', 'Vs', 'Tax', 'Setting']);
+  await appInPlace(page);
   await expect(page.locator('page-search .player-row').first()).toBeVisible();
   await page.locator('.search-bar input').fill('Testwood');
   await page.locator('.search-bar input').press('Enter');
   await expect(page.locator('.player-row', { hasText: 'Adrian Testwood' })).toBeVisible();
   await tabTitles(page).nth(1).click();
   await expect(page.locator('page-compare-list ion-title')).toBeVisible();
-  // English comes with the app itself.
-  expect(catalogues).toEqual(['/assets/i18n/th.json']);
+  // English comes with the app itself: only Thai is asked for (by the page's early screen too).
+  expect(new Set(catalogues)).toEqual(new Set(['/assets/i18n/th.json']));
 });
 
 test('the tab titles follow a language chosen on the setting tab at once', async ({ page }) => {

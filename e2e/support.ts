@@ -27,7 +27,16 @@ export async function resetServerModes(request: APIRequestContext): Promise<void
 /** Opens the app and waits until the search tab has drawn. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
+  await appInPlace(page);
+}
+
+/**
+ * Waits until the app has drawn its tab bar and taken the page's early screen away (the search tab
+ * as the page draws it before the app runs, whose rows share the app's names).
+ */
+export async function appInPlace(page: Page): Promise<void> {
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('#kiv-early')).toHaveCount(0);
 }
 
 /**

@@ -1,7 +1,8 @@
 /**
  * `npm run build:native`: builds the app for the Capacitor shells (the "native" build configuration),
- * puts the Content-Security-Policy into its index.html as a meta tag (the shells load the page from
- * the device, so no server header carries one), and runs `cap sync` into android/ and ios/.
+ * adds the page's early screen (build-early-screen.ts), puts the Content-Security-Policy into its
+ * index.html as a meta tag (the shells load the page from the device, so no server header carries
+ * one), and runs `cap sync` into android/ and ios/.
  *
  *   --origin <origin>  the player server's origin; default: the configuration's PLAYER_SERVER_ORIGIN
  *   --out <folder>     where to build; default: the configuration's outputPath (what the shells wrap)
@@ -12,6 +13,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { contentSecurityPolicy } from '../server/app.ts';
+import { writeEarlyScreen } from './build-early-screen.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -66,7 +68,7 @@ function run(command: string, args: string[]): void {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       origin: { type: 'string' },
@@ -94,7 +96,9 @@ function main(): void {
     '--output-path',
     out,
   ]);
-  const index = join(resolve(root, out), 'browser', 'index.html');
+  const browser = join(resolve(root, out), 'browser');
+  await writeEarlyScreen(browser, origin);
+  const index = join(browser, 'index.html');
   writeFileSync(index, withPolicyMeta(readFileSync(index, 'utf8'), nativePolicy(origin)));
   if (values['no-sync']) return;
 
@@ -109,10 +113,8 @@ function main(): void {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  try {
-    main();
-  } catch (error) {
+  main().catch((error: unknown) => {
     console.error(`build:native: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
-  }
+  });
 }

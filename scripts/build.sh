@@ -1,8 +1,17 @@
 #!/usr/bin/env bash
 # The production build (npm run build): `ng build` with esbuild's chunk optimisation, which merges
-# the many small shared chunks so the first screen arrives in fewer, smaller files. Extra
-# arguments go to `ng build`.
+# the many small shared chunks so the first screen arrives in fewer, smaller files, then the page's
+# early screen (scripts/build-early-screen.ts). Extra arguments go to `ng build`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/node-env.sh
-NG_BUILD_OPTIMIZE_CHUNKS=1 exec npx ng build "$@"
+out=dist/kiv-data
+args=("$@")
+for ((i = 0; i < ${#args[@]}; i++)); do
+  case "${args[$i]}" in
+    --output-path) out="${args[$((i + 1))]}" ;;
+    --output-path=*) out="${args[$i]#--output-path=}" ;;
+  esac
+done
+NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build "$@"
+npx tsx scripts/build-early-screen.ts "$out/browser"

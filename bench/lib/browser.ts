@@ -194,14 +194,6 @@ export interface BenchWindow {
   };
 }
 
-/** JS heap in use after a forced collection, in bytes. */
-export async function heapAfterCollection(session: CDPSession): Promise<number> {
-  await session.send('HeapProfiler.collectGarbage');
-  await session.send('HeapProfiler.collectGarbage');
-  const usage = await session.send('Runtime.getHeapUsage');
-  return usage.usedSize;
-}
-
 /**
  * The app's service worker fetches from the network on its own, outside the page's emulated link.
  * This attaches to every running service worker of the browser, puts it on the same link and logs

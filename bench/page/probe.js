@@ -22,9 +22,10 @@
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 
   // Element Timing names an entry by its element's attribute, and gives no element once that has
-  // left the document (an early screen's rows replaced by the app's own). Each marked element
+  // left the document (an early screen's rows replaced by the app's own). Each row name and mark
   // gets a token of its own before it can be painted, and the probe holds the element, so an
   // entry always leads back to it and to its text when the entry arrives.
+  const rowName = '[elementtiming="player-name"]';
   const held = new Map();
   let tokens = 0;
   const hold = (element) => {
@@ -38,8 +39,8 @@
     for (const record of records)
       for (const node of record.addedNodes) {
         if (node.nodeType !== Node.ELEMENT_NODE) continue;
-        if (node.hasAttribute('elementtiming')) hold(node);
-        node.querySelectorAll('[elementtiming]').forEach(hold);
+        if (node.matches(rowName)) hold(node);
+        node.querySelectorAll(rowName).forEach(hold);
       }
   };
   const marked = new MutationObserver(holdMarked);

@@ -19,8 +19,9 @@ import { FirstScreen } from '../services/first-screen';
 import { APP_SETTINGS } from '../services/settings';
 import { restoreSavedLanguage } from './app';
 import { AppErrorHandler } from './app-error-handler';
-import { routes } from './app.routes';
+import { compareListScreen, routes } from './app.routes';
 import { provideIonic } from './ionic-setup';
+import { preloadAfterFirstScreen } from './screen-preloading';
 
 /** A start on another tab never draws the search screen; the worker registers by then at the latest. */
 const REGISTER_AT_THE_LATEST_MS = 30000;
@@ -43,6 +44,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes),
+    preloadAfterFirstScreen([compareListScreen]),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'md' }),
     provideHttpClient(withFetch()),

@@ -1,7 +1,17 @@
+import { Type } from '@angular/core';
 import { Routes } from '@angular/router';
 import { SearchPage } from '../pages/search/search.page';
 import { loadCardScreen } from './card-screen';
 import { TabsPage } from './tabs.page';
+
+let compareList: Type<unknown> | undefined;
+/**
+ * The compare tab: preloaded once the first screen is idle, so that it opens with its rows at once.
+ * Once loaded it is handed over as it is: a second `import()` would wait for a task of its own.
+ */
+export const compareListScreen = () =>
+  compareList ??
+  import('../pages/compare-list/compare-list.page').then((m) => (compareList = m.CompareListPage));
 
 /**
  * Each tab keeps its own stack: detail and compare screens are pushed under the tab they come from.
@@ -17,8 +27,7 @@ export const routes: Routes = [
       { path: 'search/player/:pid', loadComponent: loadCardScreen },
       {
         path: 'compare',
-        loadComponent: () =>
-          import('../pages/compare-list/compare-list.page').then((m) => m.CompareListPage),
+        loadComponent: compareListScreen,
       },
       { path: 'compare/player/:pid', loadComponent: loadCardScreen },
       {

@@ -1,13 +1,9 @@
 import { AppSettings } from '../services/settings';
 import { buildTarget } from './build-target';
-
-/** The player server's routes: on the page's own origin in the web app, a configured one in the shells. */
-function onPlayerServer(path: string): string {
-  return buildTarget.playerServerOrigin + path;
-}
+import { onPlayerServer, playerApiUrl } from './player-server';
 
 export const settings: AppSettings = {
-  playerApiUrl: onPlayerServer('/api/players'),
+  playerApiUrl,
   pricePageUrlPrefix: onPlayerServer('/kivplayer.php?id='),
   queryServiceUrl: onPlayerServer('/v1/public/yql'),
   queryServiceEnv: 'store://datatables.org/alltableswithkeys',

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../environments/settings';
-import { EARLY_REQUEST_KEY, EarlyLiveBoost, LiveBoostPrefetch } from './live-boost-prefetch';
+import { EarlyLiveBoost, LiveBoostPrefetch } from './live-boost-prefetch';
 import { NetworkInfo } from './network-info';
 import { PlatformInfo } from './platform-info';
 import { APP_SETTINGS } from './settings';
@@ -34,7 +34,6 @@ function setUp(early?: EarlyLiveBoost) {
 
 afterEach(() => {
   delete (window as EarlyWindow).kivEarlyLiveBoost;
-  localStorage.clear();
 });
 
 describe('LiveBoostPrefetch', () => {
@@ -58,12 +57,5 @@ describe('LiveBoostPrefetch', () => {
     const answer = prefetch.take();
     await vi.waitFor(() => http.expectOne(KOREAN).flush([{ pid: 9 }]));
     expect(await answer).toEqual([{ pid: 9 }]);
-  });
-
-  it('leaves the next start the address around its language code', () => {
-    setUp();
-    TestBed.inject(HttpTestingController).expectOne(KOREAN).flush([]);
-    const hint = JSON.parse(localStorage.getItem(EARLY_REQUEST_KEY) ?? '{}');
-    expect(hint.prefix + 'th' + hint.suffix).toBe(KOREAN.replace('language=kr', 'language=th'));
   });
 });

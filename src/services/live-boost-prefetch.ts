@@ -3,9 +3,6 @@ import { PlayerService } from './player.service';
 import { PlayerUtil } from './player-util.service';
 import { PlayerSummary } from './records';
 
-/** Where the page's early script (public/early-live-boost.js) finds the address to ask. */
-export const EARLY_REQUEST_KEY = 'kiv.liveBoostRequest';
-
 /** What the early script leaves on the window: the address it asked and the reply's body. */
 export interface EarlyLiveBoost {
   url: string;
@@ -32,7 +29,6 @@ export class LiveBoostPrefetch {
   start(): void {
     if (this.pending || !this.playerUtil.hasNetworkConnection()) return;
     const url = this.playerService.liveBoostUrl();
-    this.rememberAddress();
     const early = this.window?.kivEarlyLiveBoost;
     const pending = early
       ? early
@@ -53,19 +49,5 @@ export class LiveBoostPrefetch {
     const pending = this.pending;
     this.pending = null;
     return pending ?? this.playerService.getLiveBoost();
-  }
-
-  /** The address around its language code, for the early script of the next start. */
-  private rememberAddress(): void {
-    const marker = 'xx';
-    const [prefix, suffix] = this.playerService.liveBoostUrl(marker).split('language=' + marker);
-    try {
-      this.window?.localStorage.setItem(
-        EARLY_REQUEST_KEY,
-        JSON.stringify({ prefix: prefix + 'language=', suffix }),
-      );
-    } catch {
-      // Without local storage the next start simply asks from the app.
-    }
   }
 }

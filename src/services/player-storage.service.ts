@@ -30,6 +30,12 @@ export class PlayerStorageService {
   /** Opened on first use: other tabs hear of each stored change through it. */
   private channel?: BroadcastChannel | null;
 
+  /**
+   * Moves on with every change of the compare list: one this tab starts, or one another tab has
+   * stored. A list read while it stood is still the stored list for as long as it stands.
+   */
+  private changes = 0;
+
   /** The end of the queue of compare-list changes; never rejects. */
   private pending: Promise<void> = Promise.resolve();
   /** The latest language change, so that a read started after it sees it. */
@@ -86,6 +92,13 @@ export class PlayerStorageService {
     return () => channel.removeEventListener('message', heard);
   }
 
+  /** The compare list's revision: equal revisions, equal stored lists. */
+  revision(): number {
+    // From the first read on, another tab's change counts as soon as its message arrives.
+    this.changesChannel();
+    return this.changes;
+  }
+
   setUserLanguage(code: string): void {
     this.languageWrite = this.store.set(LANGUAGE_KEY, code).catch(() => undefined);
   }
@@ -125,6 +138,7 @@ export class PlayerStorageService {
    * logged like a failed read; the previous list stays.
    */
   private change(edit: (list: unknown[]) => unknown[] | undefined): Promise<void> {
+    this.changes++;
     const done = this.pending.then(async () => {
       let stored = false;
       try {
@@ -147,6 +161,8 @@ export class PlayerStorageService {
     if (this.channel === undefined) {
       this.channel =
         typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANGES_CHANNEL) : null;
+      // Heard before any listener of the screens, so that what they read then is read afresh.
+      this.channel?.addEventListener('message', () => this.changes++);
       // Under Node (the unit tests) an open channel would keep the process alive.
       (this.channel as { unref?: () => void } | null)?.unref?.();
     }

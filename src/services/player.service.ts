@@ -3,6 +3,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom, from, map, timeout } from 'rxjs';
 import { resolveImageUrls } from './image-urls';
 import { JSONP_CALLBACK, JsonpClient } from './jsonp-client';
+import { APP_VERSION, liveBoostAddress, platformNameOf } from './live-boost-address';
 import { extractLPSeasonPriceData } from './lp-season-price';
 import { PlatformInfo } from './platform-info';
 import {
@@ -49,7 +50,7 @@ export class PlayerService {
   private readonly pageOrigin = inject(DOCUMENT).location?.origin ?? '';
 
   readonly PLAYER_API_URL = this.settings.playerApiUrl;
-  readonly APP_VERSION = '2.4.0';
+  readonly APP_VERSION = APP_VERSION;
   readonly platformName = this.detectPlatform();
   readonly additionalParams = '&version=' + this.APP_VERSION + '&platform=' + this.platformName;
 
@@ -84,12 +85,7 @@ export class PlayerService {
 
   /** The address of the live-boost list, in the language in force. */
   liveBoostUrl(language = this.getLanguage()): string {
-    return (
-      this.PLAYER_API_URL +
-      '?liveboost=yes&language=' +
-      encodeURIComponent(language) +
-      this.additionalParams
-    );
+    return liveBoostAddress(this.PLAYER_API_URL, language, this.platformName);
   }
 
   /**
@@ -202,9 +198,7 @@ export class PlayerService {
 
   /** iOS is asked first; every other device (Windows Phone, a desktop web view) is "windows". */
   private detectPlatform(): string {
-    if (this.platform.is('ios')) return 'ios';
-    if (this.platform.is('android')) return 'android';
-    return 'windows';
+    return platformNameOf((name) => this.platform.is(name));
   }
 }
 

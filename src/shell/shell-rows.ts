@@ -4,8 +4,8 @@
  * outside input: every text goes in as a text node, a badge keeps only the badge class words (the
  * template's own pipe), and a picture address is kept only when it is http(s) or relative.
  */
-import { badgeClass } from '../services/badge-class';
-import { entriesOf } from '../services/entries.pipe';
+import { badgeClass } from '../services/badge-words';
+import { entriesOf } from '../services/entries';
 import {
   generateSkillMoves,
   isLiveBoosted,

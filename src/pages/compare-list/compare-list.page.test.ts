@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { PlatformInfo } from '../../services/platform-info';
 import { KeyValueStore } from '../../services/key-value-store';
+import { KeptPlayers } from '../../services/kept-list';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerSummary } from '../../services/records';
 import { FakePlatformInfo, MemoryKeyValueStore } from '../../services/testing/platform-doubles';
@@ -45,6 +46,14 @@ let page: CompareListPage;
 
 /** Opens the tab over a device store holding `stored` under "players" (nothing when undefined). */
 async function enterTab(stored?: string): Promise<void> {
+  configure(stored);
+  fixture = TestBed.createComponent(CompareListPage);
+  page = fixture.componentInstance;
+  await page.ionViewWillEnter();
+  await render();
+}
+
+function configure(stored?: string): void {
   store = new MemoryKeyValueStore();
   if (stored !== undefined) store.values.set('players', stored);
   navigation = new RecordingNavigation();
@@ -55,10 +64,6 @@ async function enterTab(stored?: string): Promise<void> {
       { provide: PlayerNavigation, useValue: navigation },
     ],
   });
-  fixture = TestBed.createComponent(CompareListPage);
-  page = fixture.componentInstance;
-  await page.ionViewWillEnter();
-  await render();
 }
 
 async function render(): Promise<void> {
@@ -110,6 +115,22 @@ describe('kept cards on the compare tab', () => {
       'Please search and click on [Vs] button to add player',
     );
     expect(compareButton().disabled).toBe(true);
+  });
+
+  it('reads the list again on return after a read the store failed', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    configure(JSON.stringify(kept));
+    store.failNextRead = { err: 'UnknownError' };
+    fixture = TestBed.createComponent(CompareListPage);
+    page = fixture.componentInstance;
+    await page.ionViewWillEnter();
+    await render();
+    expect(rowNames()).toEqual([]);
+    await page.ionViewWillEnter();
+    await render();
+    expect(rowNames()).toEqual(['Newest', 'Middle', 'Oldest']);
+    expect(log.mock.calls).toEqual([['ERROR -> "UnknownError"']]);
+    log.mockRestore();
   });
 
   it.each([
@@ -165,6 +186,17 @@ describe('a long list', () => {
       img.getAttribute('src'),
     );
     expect(portraits).toEqual(many.map((c) => c.small_image_url));
+  });
+
+  it('comes with the first screenful in its first frame when the list was read ahead', async () => {
+    configure(JSON.stringify(many));
+    await TestBed.inject(KeptPlayers).read();
+    fixture = TestBed.createComponent(CompareListPage);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    expect(rowNames()).toEqual(names(many.slice(0, FIRST_ROWS)));
+    await page.ionViewWillEnter();
+    await allDrawn(names(many));
   });
 
   it('keeps ticks and removals made while the rest of the list is still coming', async () => {
@@ -265,6 +297,21 @@ describe('choosing two cards', () => {
     await page.ionViewWillEnter();
     await render();
     expect(rowNames()).toEqual(['Just kept', 'Newest', 'Middle', 'Oldest']);
+  });
+
+  it('shows the list as another tab of the app left it, though it was read before', async () => {
+    await enterTab(JSON.stringify(kept));
+    store.values.set('players', JSON.stringify([card(9, 'Kept in another tab'), kept[2]]));
+    const otherTab = new BroadcastChannel('kiv-compare-list');
+    otherTab.postMessage('changed');
+    otherTab.close();
+    await vi.waitFor(async () => {
+      await render();
+      expect(rowNames()).toEqual(['Kept in another tab', 'Oldest']);
+    });
+    await page.ionViewWillEnter();
+    await render();
+    expect(rowNames()).toEqual(['Kept in another tab', 'Oldest']);
   });
 });
 

@@ -3,6 +3,7 @@ import {
   Component,
   computed,
   DestroyRef,
+  EnvironmentInjector,
   Injector,
   inject,
   signal,
@@ -17,22 +18,26 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { BadgeClassPipe } from '../../services/badge-class';
+import { merge } from 'rxjs';
+import { badgeClass } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerSummary } from '../../services/records';
-import { readKeptPlayers } from '../../services/kept-list';
+import { KeptPlayers } from '../../services/kept-list';
 import { samePid } from '../../services/kept-players';
+import { SkillStarsDirective } from '../../services/skill-stars.directive';
 import { showToast } from '../../services/toasts';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */
 export const FIRST_ROWS = 16;
 /**
- * Rows added after each painted frame until the whole list is drawn: small batches while the first
- * rows settle, larger ones further down, where they are out of sight and frames cost less in total.
+ * Rows added after each painted frame until the whole list is drawn: three more screenfuls, ready
+ * for a quick flick, then all the rest at once. Every frame costs its own style, layout and commit
+ * besides the rows it adds, so a long list is drawn soonest in few frames.
  */
-export const BATCH_SIZES = [10, 20, 40];
+export const BATCH_SIZES = [48, Infinity];
 
 /** What the screen reads from a row's checkbox: the widget owns its ticked state. */
 export interface RowCheckbox {
@@ -54,16 +59,22 @@ export interface RowCheckbox {
     IonButton,
     IonIconComponent,
     TranslatePipe,
-    BadgeClassPipe,
+    SkillStarsDirective,
   ],
   templateUrl: './compare-list.page.html',
   styleUrl: './compare-list.page.scss',
 })
 export class CompareListPage implements ViewWillEnter {
+  /** Preloaded once the first screen is idle: the kept list is read then, so the tab opens with it. */
+  static warmUp(injector: EnvironmentInjector): void {
+    void injector.get(KeptPlayers).read();
+  }
+
   private readonly playerUtil = inject(PlayerUtil);
   private readonly navigation = inject(PlayerNavigation);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private readonly kept = inject(KeptPlayers);
 
   readonly comparePlayers = signal<PlayerSummary[]>([]);
   readonly playerA = signal<PlayerSummary | null>(null);
@@ -73,8 +84,9 @@ export class CompareListPage implements ViewWillEnter {
     () => this.playerA() !== null && this.playerB() !== null,
   );
 
-  /** Counts the reads of the stored list; rows of an earlier read never share a key with the current ones. */
+  /** Counts the lists shown; rows of an earlier list never share a key with the current ones. */
   private readonly listVersion = signal(0);
+  /** Counts the reads of the stored list: only the latest one is shown. */
   private reads = 0;
 
   /**
@@ -86,22 +98,37 @@ export class CompareListPage implements ViewWillEnter {
   /** Portraits are asked for once the first rows are on screen: drawing each one holds up the first frame. */
   protected readonly portraitsShown = signal(false);
 
+  /** The list as read from the store that the rows show; null once a row was removed here. */
+  private shownList: PlayerSummary[] | null = null;
+
   constructor() {
     // Another tab of the app changed the stored list: show it as it now stands.
     const stopListening = this.playerUtil.onComparePlayersChanged(() => void this.readList(true));
+    merge(this.translate.onLangChange, this.translate.onTranslationChange)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.texts.update((count) => count + 1));
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       stopListening();
     });
+    // A list read already (once the first screen was idle) comes with the tab's first frame.
+    const kept = this.kept.current();
+    if (kept) this.show(kept, false);
   }
 
+  /** Moves on when the shown texts change: another language in force, or its catalogue arriving. */
+  private readonly texts = signal(0);
+
+  /** What each row shows, worked out once per card rather than on every check of the screen. */
   protected readonly rows = computed(() => {
     const version = this.listVersion();
+    this.texts();
     return this.comparePlayers().map((player) => ({
       key: `${version}:${player.pid}`,
       player,
-      stars: this.playerUtil.generateSkillMoves(player.skillmoves),
+      badge: badgeClass(player.badged),
       ratingClass: this.playerUtil.kivStatClassColor(player.overallrating),
+      removeLabel: this.translate.instant('compareList.remove', { value: player.shortname }),
     }));
   });
 
@@ -119,17 +146,27 @@ export class CompareListPage implements ViewWillEnter {
    */
   private async readList(keepChoice = false): Promise<void> {
     const read = ++this.reads;
-    const players = await readKeptPlayers(this.playerUtil);
+    const players = await this.kept.read();
     if (read !== this.reads) return;
+    if (players === this.shownList) {
+      // Nothing changed the list: the rows stay, and only the choice goes.
+      if (!keepChoice) this.release(this.playerA(), this.playerB());
+      return;
+    }
+    this.show(players, keepChoice);
+  }
+
+  private show(players: PlayerSummary[], keepChoice: boolean): void {
     const stillKept = (chosen: PlayerSummary | null) =>
       (keepChoice && chosen && players.find((player) => samePid(player.pid, chosen.pid))) || null;
     this.playerA.set(stillKept(this.playerA()));
     this.playerB.set(stillKept(this.playerB()));
     this.listVersion.update((version) => version + 1);
+    this.shownList = players;
     this.comparePlayers.set(players);
     this.drawnCount.set(FIRST_ROWS);
     this.portraitsShown.set(false);
-    this.drawRestAfterPaint(read);
+    this.drawRestAfterPaint(this.listVersion());
   }
 
   compare(playerA: PlayerSummary | null, playerB: PlayerSummary | null): void {
@@ -179,14 +216,16 @@ export class CompareListPage implements ViewWillEnter {
     // A removal the store refused shows the list as it stays stored.
     this.playerUtil.removeComparePlayer(record).catch(() => this.readList());
     this.release(record);
+    // What is shown is no longer a list as read: the next read is shown whatever it finds.
+    this.shownList = null;
     this.comparePlayers.update((players) => players.filter((player) => player !== record));
   }
 
-  /** Adds a batch of rows after each painted frame; a newer read of the list takes over. */
-  private drawRestAfterPaint(read: number): void {
+  /** Adds a batch of rows after each painted frame; a newer list shown takes over. */
+  private drawRestAfterPaint(shown: number): void {
     let batch = 0;
     const drawMore = (): void => {
-      if (this.destroyed || read !== this.reads) return;
+      if (this.destroyed || shown !== this.listVersion()) return;
       this.portraitsShown.set(true);
       if (this.drawnCount() >= this.comparePlayers().length) return;
       const size = BATCH_SIZES[Math.min(batch++, BATCH_SIZES.length - 1)];
@@ -204,9 +243,12 @@ export class CompareListPage implements ViewWillEnter {
     );
   }
 
-  private release(record: PlayerSummary): void {
-    if (this.playerA() === record) this.playerA.set(null);
-    if (this.playerB() === record) this.playerB.set(null);
+  private release(...records: (PlayerSummary | null)[]): void {
+    for (const record of records) {
+      if (record === null) continue;
+      if (this.playerA() === record) this.playerA.set(null);
+      if (this.playerB() === record) this.playerB.set(null);
+    }
   }
 }
 

@@ -21,27 +21,7 @@ import { SORT_OPTIONS } from './result-order';
       }
     </select>
   </label>`,
-  styles: `
-    .result-sort {
-      display: flex;
-      align-items: center;
-      justify-content: flex-end;
-      gap: 8px;
-      min-height: 48px;
-      padding: 0 16px;
-      font-size: 14px;
-    }
-    select {
-      max-width: 65%;
-      min-height: 40px;
-      padding: 0 8px;
-      border: 1px solid var(--ion-color-kiv);
-      border-radius: 8px;
-      color: inherit;
-      background: none;
-      font: inherit;
-    }
-  `,
+  // Its rules are the search screen's (_search-screen.scss).
 })
 export class ResultSortComponent {
   /** The chosen sort key; empty for the overall rating. */

@@ -22,6 +22,7 @@ import { EntriesPipe } from '../../services/entries.pipe';
 import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
 import { loadingController } from '../../services/overlay-controllers';
+import { handOverEarlyScreen } from '../../services/early-screen';
 import { FirstScreen } from '../../services/first-screen';
 import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
@@ -92,7 +93,8 @@ interface Outcome {
     SearchFormComponent,
   ],
   templateUrl: './search.page.html',
-  styleUrls: ['./search.page.scss', './result-tools.scss'],
+  // The screen's own rules are in the page's stylesheet (_search-screen.scss).
+  styleUrls: ['./result-tools.scss'],
 })
 export class SearchPage implements OnInit {
   private readonly playerService = inject(PlayerService);
@@ -149,6 +151,7 @@ export class SearchPage implements OnInit {
       afterNextRender(
         () => {
           this.firstScreen.markAsDrawn();
+          void handOverEarlyScreen().then((pid) => this.openEarlyTap(pid));
           afterNextPaint(() => {
             this.firstListShown.set(true);
             void this.loadFilterRules();
@@ -157,6 +160,12 @@ export class SearchPage implements OnInit {
         { injector: this.injector },
       ),
     );
+  }
+
+  /** A row tapped on the page's early screen opens its card now that the app can. */
+  private openEarlyTap(pid: string | null): void {
+    const player = pid === null ? undefined : this.players().find((row) => String(row.pid) === pid);
+    if (player) void this.getDetails(player);
   }
 
   protected nameInput(event: Event): void {

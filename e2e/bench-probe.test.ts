@@ -1,0 +1,96 @@
+import { Page, expect, test } from '@playwright/test';
+import type { BenchWindow } from '../bench/lib/browser';
+
+// The benchmark's timing probe (bench/page/probe.js) decides which row counts as painted first and
+// when a change reached the screen. A fault in it silently changes every figure, so it is checked
+// here on small pages of its own, served from the test server's origin (Element Timing reports
+// only in a secure context such as 127.0.0.1).
+
+/** What the page's window holds besides the probe. */
+type FixtureWindow = BenchWindow & { replacedAt: number; witness: Promise<number> };
+interface ElementEntry {
+  identifier: string;
+  renderTime: number;
+}
+
+async function probedPage(page: Page, body: string): Promise<void> {
+  await page.addInitScript({ path: 'bench/page/probe.js' });
+  await page.route('**/bench-probe-fixture', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body>${body}</body>`,
+    }),
+  );
+  await page.goto('/bench-probe-fixture');
+}
+
+const firstRow = (page: Page) =>
+  page.evaluate(() => (window as unknown as BenchWindow).__bench.firstRow);
+
+const row = (name: string) =>
+  `<div class="player-row"><span style="display:block" elementtiming="player-name">${name}</span></div>`;
+
+/** Rows as the app's list draws them: in a scroller, skipped by the browser while off screen. */
+const skippedRow = (name: string) =>
+  `<div class="player-row" style="content-visibility:auto;contain-intrinsic-size:auto 50px"><span style="display:block" elementtiming="player-name">${name}</span></div>`;
+
+test.describe('the timing probe of the benchmark', () => {
+  test('names the row painted first, also once the page has replaced it', async ({ page }) => {
+    // Early rows drawn once the page is showing, then handed over to the app's own rows.
+    await probedPage(
+      page,
+      `<div id="list"></div><script>
+        setTimeout(() => {
+          list.innerHTML = '${row('Early first')}${row('Early second')}';
+          setTimeout(() => {
+            window.replacedAt = performance.now();
+            list.innerHTML = '${row('App first')}';
+          }, 200);
+        }, 300);
+      </script>`,
+    );
+    await expect(page.locator('.player-row')).toHaveText(['App first']);
+    const stamp = await firstRow(page);
+    expect(stamp.name).toBe('Early first');
+    expect(stamp.paintAt).toBeLessThanOrEqual(
+      await page.evaluate(() => (window as unknown as FixtureWindow).replacedAt),
+    );
+  });
+
+  test('takes the row highest on screen, never one laid out below it', async ({ page }) => {
+    const rows = Array.from({ length: 60 }, (_, i) => skippedRow(`Row ${i + 1}`)).join('');
+    // Chromium reports rows just below the screen too, with nothing of them in view.
+    await probedPage(
+      page,
+      `<div style="height:100vh;overflow:auto"><div style="margin-top:300px">${rows}</div></div>`,
+    );
+    expect((await firstRow(page)).name).toBe('Row 1');
+  });
+
+  test('stamps a text changed in place with the frame that painted it', async ({ page }) => {
+    await probedPage(page, `<p class="value">1</p>`);
+    await page.evaluate(() => {
+      const page = window as unknown as FixtureWindow;
+      page.__bench.arm('changed', { selector: '.value' });
+      // A witness painted by the same frame as the change: its own entry is that frame's time.
+      page.witness = new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as ElementEntry[])
+            if (entry.identifier === 'witness') resolve(entry.renderTime);
+        }).observe({ type: 'element' }),
+      );
+      setTimeout(() => {
+        document.querySelector('.value')!.textContent = '2';
+        const witness = document.body.appendChild(document.createElement('p'));
+        witness.setAttribute('elementtiming', 'witness');
+        witness.textContent = 'painted with the change';
+      }, 50);
+    });
+    const [stamp, witnessAt] = await page.evaluate(() => {
+      const page = window as unknown as FixtureWindow;
+      return Promise.all([page.__bench.result(), page.witness]);
+    });
+    expect(stamp.paintAt).toBe(witnessAt);
+    expect(stamp.paintAt).toBeGreaterThanOrEqual(stamp.domAt);
+  });
+});

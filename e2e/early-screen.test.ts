@@ -1,0 +1,268 @@
+import { Page, Route, expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { readFileSync } from 'node:fs';
+import { HOSTILEDATA } from '../server/fixtures';
+import { settled, writeStore } from './support';
+
+/**
+ * The page draws the search tab itself, before the app's script runs: the tab bar, header, tools
+ * and the live-boost rows. Each test holds the app's script back where it needs to look at that
+ * early screen, and lets it go to see the app take over.
+ */
+const early = (page: Page) => page.locator('#kiv-early');
+const earlyRows = (page: Page) => page.locator('#kiv-early .player-row');
+const appRows = (page: Page) => page.locator('page-search .player-row');
+const catalogue = (code: string) =>
+  JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8')) as Record<
+    string,
+    Record<string, string>
+  >;
+
+/** Holds the app's script back until the returned function is called. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[A-Za-z0-9_-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Every live-boost request, by its language. */
+function liveBoostLanguages(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/players' && url.searchParams.has('liveboost')) {
+      asked.push(url.searchParams.get('language') ?? '');
+    }
+  });
+  return asked;
+}
+
+/** The early screen with its portraits and fonts in, as it stays until the app takes over. */
+async function earlyScreenDrawn(page: Page): Promise<void> {
+  await expect(earlyRows(page).first()).toBeVisible();
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    // Portraits out of sight are lazy: they never load while the screen stands still.
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('#kiv-early img')].filter(
+      (picture) => picture.getBoundingClientRect().top < innerHeight,
+    );
+    await Promise.all(pictures.map((picture) => picture.decode().catch(() => undefined)));
+  });
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The kit's icons on the app's search tab: inline pictures there, masks on the early screen. */
+function kitIconBoxes(page: Page): Promise<Box[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'ion-tab-button ion-icon, page-search .advance-search-icon, page-search .searchbar-search-icon',
+      ),
+    ].map((icon) => icon.getBoundingClientRect().toJSON() as Box),
+  );
+}
+
+/**
+ * Device pixels whose colour differs by more than `threshold` in any channel, outside the boxes
+ * and inside them.
+ */
+function differingPixels(a: Buffer, b: Buffer, boxes: Box[], scale: number, threshold: number) {
+  const one = PNG.sync.read(a);
+  const other = PNG.sync.read(b);
+  expect([other.width, other.height]).toEqual([one.width, one.height]);
+  const inBox = (x: number, y: number) =>
+    boxes.some(
+      (box) =>
+        x >= box.x * scale &&
+        x < (box.x + box.width) * scale &&
+        y >= box.y * scale &&
+        y < (box.y + box.height) * scale,
+    );
+  const differing = { outside: 0, inIcons: 0 };
+  for (let i = 0; i < one.data.length; i += 4) {
+    const delta = Math.max(
+      Math.abs(one.data[i] - other.data[i]),
+      Math.abs(one.data[i + 1] - other.data[i + 1]),
+      Math.abs(one.data[i + 2] - other.data[i + 2]),
+    );
+    if (delta <= threshold) continue;
+    const pixel = i / 4;
+    if (inBox(pixel % one.width, Math.floor(pixel / one.width))) differing.inIcons++;
+    else differing.outside++;
+  }
+  return differing;
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`in ${colorScheme}`, () => {
+    test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, colorScheme });
+
+    test('a first visit paints the live-boost rows before the app runs, and the app takes over without a visible change', async ({
+      page,
+    }) => {
+      const release = await holdApp(page);
+      await page.goto('/');
+      await earlyScreenDrawn(page);
+      expect(await page.locator('app-root').innerHTML()).toBe('');
+      const before = await page.screenshot();
+
+      release();
+      await expect(early(page)).toHaveCount(0);
+      await expect(appRows(page).first()).toBeVisible();
+      await settled(page);
+      const after = await page.screenshot();
+      const icons = await kitIconBoxes(page);
+      expect(icons).toHaveLength(6);
+
+      // Pixel for pixel the same screen, but for the edges of the kit's icons, which the kit draws
+      // as inline pictures and the early screen as masks: there the smoothing may fall a shade
+      // apart, never a whole stroke (a 22 px icon has some 4000 device pixels).
+      expect(differingPixels(before, after, icons, 3, 0).outside).toBe(0);
+      expect(differingPixels(before, after, icons, 3, 96).inIcons).toBeLessThan(500);
+    });
+  });
+}
+
+test('a tap on an early row before the app is ready opens that card, once, when it is', async ({
+  page,
+}) => {
+  const release = await holdApp(page);
+  await page.goto('/');
+  await expect(earlyRows(page).nth(1)).toBeVisible();
+  const name = (await earlyRows(page).nth(1).locator('.full_name').textContent()) ?? '';
+  await earlyRows(page).nth(1).locator('.full_name').click();
+
+  release();
+  const detail = page.locator('page-player-detail');
+  await expect(detail).toBeVisible();
+  await expect(detail).toContainText(name);
+  await settled(page);
+  await expect(detail).toHaveCount(1);
+  await page.goBack();
+  await expect(appRows(page).nth(1).locator('.full_name')).toHaveText(name);
+  await expect(page).toHaveURL(/\/tabs\/search$/);
+});
+
+test('with Korean saved, the early screen speaks Korean and asks for the Korean list', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(appRows(page).first()).toBeVisible();
+  await writeStore(page, 'language', 'kr');
+  const asked = liveBoostLanguages(page);
+  const release = await holdApp(page);
+  await page.reload();
+
+  const korean = catalogue('kr');
+  await expect(early(page).locator('.early-tab-label')).toHaveText([
+    korean['tabs']['search'],
+    korean['tabs']['compare'],
+    korean['tabs']['tax'],
+    korean['tabs']['setting'],
+  ]);
+  await expect(early(page).locator('.early-title')).toHaveText(korean['search']['title']);
+  await expect(early(page).locator('.early-heading')).toHaveText(korean['search']['liveBoostNow']);
+  await expect(earlyRows(page).first()).toBeVisible();
+  release();
+  await expect(early(page)).toHaveCount(0);
+  await expect(page.locator('ion-tab-button').first()).toHaveText(korean['tabs']['search']);
+  expect(asked).toEqual(['kr']);
+});
+
+test('a hostile card in the early rows stays text, keeps only badge words and loads no script address', async ({
+  page,
+}) => {
+  const hostile = {
+    ...HOSTILEDATA,
+    badged: 'badged y2014 ion-page" onclick="window.__pwned=1" class="page-search',
+  };
+  await page.route('**/api/players?liveboost=*', async (route: Route) => {
+    const reply = await route.fetch();
+    const cards = (await reply.json()) as unknown[];
+    await route.fulfill({ response: reply, json: [hostile, ...cards] });
+  });
+  const release = await holdApp(page);
+  await page.goto('/');
+
+  const row = earlyRows(page).first();
+  await expect(row.locator('.full_name')).toHaveText(HOSTILEDATA.fullname);
+  await expect(row.locator('.liveBoost')).toHaveText(String(HOSTILEDATA.liveBoost));
+  const shown = await row.evaluate((node) => ({
+    elements: node.querySelectorAll('*').length,
+    badge: node.querySelector('.player_name > span')!.className,
+    pictures: [...node.querySelectorAll('img')].map((picture) => picture.getAttribute('src')),
+    handlers: [...node.querySelectorAll('*')].flatMap((element) =>
+      [...element.attributes].filter((a) => a.name.startsWith('on')).map((a) => a.name),
+    ),
+  }));
+  expect(shown.badge).toBe('badged y2014');
+  expect(shown.pictures).toEqual([null]);
+  expect(shown.handlers).toEqual([]);
+  // Nothing of the card's markup became elements: the row has the elements of a plain card.
+  const plain = await earlyRows(page)
+    .nth(1)
+    .evaluate((node) => node.querySelectorAll('*').length);
+  expect(shown.elements).toBeLessThanOrEqual(plain + 4);
+
+  release();
+  await expect(appRows(page).first().locator('.full_name')).toHaveText(HOSTILEDATA.fullname);
+  expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+});
+
+test.describe('the app starts whatever becomes of the early screen', () => {
+  test('a reply that is not a list draws no early screen; the app asks again and shows the rows', async ({
+    page,
+  }) => {
+    let asked = 0;
+    await page.route('**/api/players?liveboost=*', (route) =>
+      asked++ === 0 ? route.fulfill({ status: 200, body: '<html>oops</html>' }) : route.continue(),
+    );
+    await page.goto('/');
+    await expect(appRows(page).first()).toBeVisible();
+    await expect(early(page)).toHaveCount(0);
+    expect(asked).toBe(2);
+  });
+
+  test('a page whose device store cannot be read still starts the app, in English', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', {
+        get() {
+          throw new Error('no store here');
+        },
+      });
+    });
+    const asked = liveBoostLanguages(page);
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    expect(asked[0]).toBe('en');
+  });
+
+  test('a slow live-boost reply does not hold the app back', async ({ page }) => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/players?liveboost=*', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.goto('/');
+    // The app is up (its tab bar drawn by the kit) while the list is still on its way.
+    await expect(page.locator('ion-tab-bar.hydrated')).toBeVisible();
+    await expect(page.locator('page-search ion-spinner')).toBeVisible();
+    await expect(early(page)).toHaveCount(0);
+    answer();
+    await expect(appRows(page).first()).toBeVisible();
+    await expect(early(page)).toHaveCount(0);
+  });
+});

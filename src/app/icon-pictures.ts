@@ -1,0 +1,45 @@
+/** The pictures of the icons the app draws, by the names its screens use (registered by icons.ts). */
+import {
+  addCircle,
+  arrowDown,
+  arrowUp,
+  calculator,
+  closeCircle,
+  cloudUpload,
+  gitCompare,
+  megaphone,
+  removeCircle,
+  search,
+  settings,
+  star,
+  swapHorizontal,
+} from 'ionicons/icons';
+
+/**
+ * The screens name icons of the older icon set; each name is registered as an alias of its
+ * nearest current icon, so templates can use the names as they stand.
+ */
+export const ICONS: Record<string, string> = {
+  search,
+  'git-compare': gitCompare,
+  calculator,
+  settings,
+  'add-circle': addCircle,
+  'remove-circle': removeCircle,
+  'md-cloud-upload': cloudUpload,
+  star,
+  'md-star': star,
+  'close-circle': closeCircle,
+  megaphone,
+  'arrow-round-up': arrowUp,
+  'arrow-round-down': arrowDown,
+  swap: swapHorizontal,
+};
+
+/** The icons that rows draw by style (src/theme/icons.scss), by their style property name. */
+export const MASK_ICONS: Record<string, string> = {
+  '--icon-add-circle': addCircle,
+  '--icon-cloud-upload': cloudUpload,
+  '--icon-star': star,
+  '--icon-remove-circle': removeCircle,
+};

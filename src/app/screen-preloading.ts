@@ -1,0 +1,50 @@
+import {
+  EnvironmentInjector,
+  EnvironmentProviders,
+  inject,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { FirstScreen } from '../services/first-screen';
+
+/** How long a busy page may keep the preloading waiting for an idle moment. */
+const IDLE_AT_THE_LATEST_MS = 2000;
+
+/** A screen that reads something ahead once its code is in, so that it opens with it at once. */
+export interface WarmsUp {
+  warmUp(injector: EnvironmentInjector): void;
+}
+
+/** Resolves in the page's next idle moment (or after a short while where there is no such signal). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_AT_THE_LATEST_MS });
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
+/**
+ * Fetches and evaluates the given screens' code once the first screen has painted and the page is
+ * idle, and lets a screen with a static `warmUp` read ahead then: opening it later waits neither
+ * for the network nor for the script nor for the store. The screens stay lazy chunks, out of the
+ * first screen's bytes; the route loads the same module, so a failed preload is simply loaded
+ * again when the screen is opened.
+ */
+export function preloadAfterFirstScreen(screens: readonly (() => unknown)[]): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const injector = inject(EnvironmentInjector);
+    void inject(FirstScreen)
+      .drawn()
+      .then(whenIdle)
+      .then(() => {
+        for (const load of screens) {
+          Promise.resolve(load()).then(
+            (screen) => (screen as Partial<WarmsUp>).warmUp?.(injector),
+            () => undefined,
+          );
+        }
+      });
+  });
+}

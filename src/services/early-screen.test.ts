@@ -1,0 +1,63 @@
+import { handOverEarlyScreen } from './early-screen';
+
+type EarlyWindow = Window & { kivEarlyTap?: string };
+
+/** The page as the early script leaves it, and the app's screen as it draws in. */
+function page() {
+  document.body.innerHTML = `
+    <div id="kiv-early"><div class="player-row"></div></div>
+    <ion-tab-bar></ion-tab-bar>
+    <page-search><ion-toolbar></ion-toolbar><ion-title></ion-title><ion-searchbar></ion-searchbar></page-search>`;
+  return {
+    drawRows: () =>
+      document
+        .querySelector('page-search')!
+        .insertAdjacentHTML('beforeend', '<div class="player-row"><img alt=""></div>'),
+    drawKit: () =>
+      document
+        .querySelectorAll('ion-tab-bar, ion-toolbar, ion-title, ion-searchbar')
+        .forEach((part) => part.classList.add('hydrated')),
+    early: () => document.getElementById('kiv-early'),
+  };
+}
+
+afterEach(() => {
+  document.body.innerHTML = '';
+  delete (window as EarlyWindow).kivEarlyTap;
+});
+
+describe('handing the early screen over to the app', () => {
+  it('waits for the app to show its rows and the kit its parts, then takes the early screen away', async () => {
+    const screen = page();
+    const handedOver = handOverEarlyScreen(document, 5000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    screen.drawRows();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.early()).not.toBeNull();
+
+    screen.drawKit();
+    expect(await handedOver).toBeNull();
+    expect(screen.early()).toBeNull();
+  });
+
+  it('takes it away after the time limit whatever the app shows', async () => {
+    const screen = page();
+    await handOverEarlyScreen(document, 30);
+    expect(screen.early()).toBeNull();
+  });
+
+  it('hands out a row tapped meanwhile once, so that its card opens once', async () => {
+    const screen = page();
+    (window as EarlyWindow).kivEarlyTap = '1100467';
+    screen.drawRows();
+    screen.drawKit();
+    expect(await handOverEarlyScreen()).toBe('1100467');
+    expect(await handOverEarlyScreen()).toBeNull();
+  });
+
+  it('does nothing when the page drew no early screen', async () => {
+    document.body.innerHTML = '<page-search></page-search>';
+    expect(await handOverEarlyScreen()).toBeNull();
+    expect(document.body.innerHTML).toBe('<page-search></page-search>');
+  });
+});

@@ -1,0 +1,63 @@
+/** What the page's early script (src/shell/early-screen.ts) leaves on the window. */
+type EarlyWindow = Window & { kivEarlyTap?: string };
+
+/** The kit's parts of the search tab, which draw themselves a little after the app's own markup. */
+const KIT_PARTS = [
+  'ion-tab-bar',
+  'page-search ion-toolbar',
+  'page-search ion-title',
+  'page-search ion-searchbar',
+];
+
+/** How many of the app's first rows must show their portraits before the early ones go. */
+const ROWS_IN_SIGHT = 6;
+
+function nextFrame(view: Window): Promise<void> {
+  return new Promise((resolve) =>
+    typeof view.requestAnimationFrame === 'function'
+      ? view.requestAnimationFrame(() => resolve())
+      : setTimeout(resolve, 16),
+  );
+}
+
+/** Whether the app's search tab now shows all that the early screen shows. */
+function appScreenStands(doc: Document): boolean {
+  if (!doc.querySelector('page-search .player-row')) return false;
+  if (doc.querySelector('.ion-page-invisible')) return false;
+  return KIT_PARTS.every((selector) => doc.querySelector(selector)?.classList.contains('hydrated'));
+}
+
+/** The first rows' portraits decoded (a failed one counts as done). */
+function portraitsDecoded(doc: Document): Promise<unknown> {
+  const pictures = [...doc.querySelectorAll<HTMLImageElement>('page-search .player-row img')];
+  return Promise.all(
+    pictures.slice(0, ROWS_IN_SIGHT).map((picture) => picture.decode?.().catch(() => undefined)),
+  );
+}
+
+/**
+ * Takes the early screen away once the app's own search tab stands in its place (its rows drawn,
+ * the kit's parts drawn, the first portraits decoded), in a frame of its own, so that the screen
+ * looks the same before and after; after `limitMs` it goes whatever the app shows. Resolves with
+ * the card id of an early row tapped meanwhile, handed out once, or null.
+ */
+export async function handOverEarlyScreen(
+  doc: Document = document,
+  limitMs = 1500,
+): Promise<string | null> {
+  const view = doc.defaultView as EarlyWindow | null;
+  const early = doc.getElementById('kiv-early');
+  if (early && view) {
+    const until = Date.now() + limitMs;
+    while (!appScreenStands(doc) && Date.now() < until) await nextFrame(view);
+    await Promise.race([
+      portraitsDecoded(doc),
+      new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now()))),
+    ]);
+    await nextFrame(view);
+    early.remove();
+  }
+  const tapped = view?.kivEarlyTap ?? null;
+  if (view) delete view.kivEarlyTap;
+  return tapped;
+}

@@ -1,0 +1,276 @@
+/**
+ * The page's own first screen, before the app has started. Run from index.html (a file of its own,
+ * so the page's script policy stays 'self'), it asks for the live-boost list in the saved language
+ * at once, draws the search tab with those rows over the page, and only then starts the app's
+ * script, which the page has been downloading meanwhile (index.html preloads it; the build step
+ * scripts/build-early-screen.ts wires the two together).
+ *
+ * The rows are drawn from the search template's own row (row-recipe.ts, shell-rows.ts); the tab
+ * bar, header and tools copy the kit's look with the rules of src/shell/_early-screen.scss. The app
+ * takes the answer (LiveBoostPrefetch), takes this screen away once its own search screen has
+ * drawn, and opens the card of a row tapped meanwhile (services/early-screen.ts).
+ *
+ * Whatever happens here, the app starts: once the rows are painted, when there is nothing to draw,
+ * on any failure, and at the latest shortly after its script has arrived.
+ */
+import {
+  addCircle,
+  calculator,
+  gitCompare,
+  search,
+  searchSharp,
+  settings as gear,
+} from 'ionicons/icons';
+import { MASK_ICONS } from '../app/icon-pictures';
+import { playerApiUrl } from '../environments/player-server';
+import { resolveImageUrls } from '../services/image-urls';
+import { liveBoostAddress, platformOfAgent } from '../services/live-boost-address';
+import { fillPlaceholders, pickTexts, type Texts } from './early-texts';
+import type { RecipeNode } from './row-recipe';
+import { drawRows } from './shell-rows';
+
+/** Written in at build time. */
+declare const EARLY_RECIPE: RecipeNode[];
+/** Every text this screen shows, in English. */
+declare const EARLY_ENGLISH: Texts;
+/** The order control's choices: their label's key and the value of its placeholder. */
+declare const EARLY_SORT_OPTIONS: { key: string; server?: string }[];
+
+const LANGUAGES = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
+const DATABASE = '_ionicstorage';
+const OBJECTS = '_ionickv';
+/** How long after the app's script has arrived it waits at most for these rows. */
+const APP_WAIT_MS = 300;
+/** Where the page shows the search tab first. */
+const SEARCH_TAB_PATHS = ['/', '/tabs', '/tabs/', '/tabs/search', '/tabs/search/'];
+/** No row is lower than this: drawing as many rows as fit this way fills the screen. */
+const ROW_MIN_HEIGHT = 80;
+
+interface EarlyLiveBoost {
+  url: string;
+  body: Promise<string>;
+}
+
+type EarlyWindow = Window & {
+  kivEarlyLiveBoost?: Promise<EarlyLiveBoost>;
+  kivEarlyTap?: string;
+};
+
+const page = window as EarlyWindow;
+const appScript = document.currentScript?.getAttribute('data-main') ?? null;
+let appStarted = false;
+
+/** Starts the app's script (once). Without one named, the page carries it itself. */
+function startApp(): void {
+  if (appStarted) return;
+  appStarted = true;
+  if (!appScript) return;
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.src = appScript;
+  document.head.append(script);
+}
+
+/** Resolves once the app's script has arrived (or failed to), as the page's preload fetches it. */
+function appScriptArrived(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!appScript) return resolve();
+    const address = new URL(appScript, document.baseURI).href;
+    if (performance.getEntriesByName(address).length > 0) return resolve();
+    const preload = [...document.querySelectorAll('link[rel="modulepreload"]')].find(
+      (link) => (link as HTMLLinkElement).href === address,
+    );
+    if (!preload) return resolve();
+    preload.addEventListener('load', () => resolve());
+    preload.addEventListener('error', () => resolve());
+  });
+}
+
+/** The saved language, or English when there is none, it is unknown or it cannot be read. */
+function savedLanguage(): Promise<string> {
+  return new Promise((resolve) => {
+    const fallback = () => resolve('en');
+    let open: IDBOpenDBRequest;
+    try {
+      open = indexedDB.open(DATABASE);
+    } catch {
+      return fallback();
+    }
+    // No database yet: create nothing, the app makes its own.
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = fallback;
+    open.onblocked = fallback;
+    open.onsuccess = () => {
+      const db = open.result;
+      try {
+        if (!db.objectStoreNames.contains(OBJECTS)) return fallback();
+        const read = db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS).get('language');
+        read.onsuccess = () => resolve(LANGUAGES.includes(read.result) ? read.result : 'en');
+        read.onerror = fallback;
+      } catch {
+        fallback();
+      } finally {
+        db.close();
+      }
+    };
+  });
+}
+
+function platform(): string {
+  return platformOfAgent(navigator.userAgent, matchMedia('(any-pointer:coarse)').matches);
+}
+
+/** Fails on anything but a 2xx reply; the body as text. */
+function fetchText(url: string): Promise<string> {
+  return fetch(url).then((reply) =>
+    reply.ok ? reply.text() : Promise.reject(new Error('HTTP ' + reply.status)),
+  );
+}
+
+/** The screen's texts in a language: English as built in, another from its catalogue. */
+function textsIn(language: string): Promise<Texts> {
+  if (language === 'en') return Promise.resolve(EARLY_ENGLISH);
+  return fetchText(`assets/i18n/${language}.json`).then((text) =>
+    pickTexts(JSON.parse(text), Object.keys(EARLY_ENGLISH), EARLY_ENGLISH),
+  );
+}
+
+/** Whether the kit draws this page in the look copied here (iPhones and iPads get its iOS look). */
+function drawsHere(): boolean {
+  return platform() !== 'ios' && SEARCH_TAB_PATHS.includes(location.pathname);
+}
+
+function element(name: string, className: string, text?: string): HTMLElement {
+  const made = document.createElement(name);
+  made.className = className;
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+/**
+ * One of the kit's icons, drawn as the row icons are (a mask in the text colour); the kit's icon
+ * element also strokes the outline in that colour, so the picture here carries that stroke.
+ */
+function kitIcon(picture: string, className: string): HTMLElement {
+  const made = element('span', 'icon ' + className);
+  made.style.setProperty('--icon', `url("${picture.replace('<svg ', "<svg stroke='black' ")}")`);
+  return made;
+}
+
+/** The tab bar's icons and titles (app/tabs.page.html). */
+const TABS: [string, string][] = [
+  [search, 'tabs.search'],
+  [gitCompare, 'tabs.compare'],
+  [calculator, 'tabs.tax'],
+  [gear, 'tabs.setting'],
+];
+
+/** The tab bar, header and search tools as the search tab shows them, and the list for the rows. */
+function screen(texts: Texts): { screen: HTMLElement; list: HTMLElement } {
+  const root = element('div', '');
+  root.id = 'kiv-early';
+
+  const tabs = element('div', 'early-tab-bar');
+  TABS.forEach(([picture, key], i) => {
+    const tab = element('div', i === 0 ? 'early-tab early-tab-selected' : 'early-tab');
+    tab.append(kitIcon(picture, 'early-tab-icon'), element('span', 'early-tab-label', texts[key]));
+    tabs.append(tab);
+  });
+
+  const header = element('div', 'early-header');
+  header.append(element('div', 'early-title', texts['search.title']));
+
+  const content = element('div', 'early-content search');
+  const scroll = element('div', 'early-scroll');
+  const tools = element('div', 'early-tools');
+  const toggleBox = element('div', 'early-toggle-box');
+  const toggle = element('button', 'early-toggle');
+  toggle.setAttribute('aria-label', texts['search.advancedSearch']);
+  toggle.append(kitIcon(addCircle, 'early-toggle-icon'));
+  toggleBox.append(toggle);
+  tools.append(toggleBox);
+
+  const bar = element('div', 'early-search-bar');
+  const searchbar = element('div', 'early-searchbar');
+  const input = document.createElement('input');
+  input.className = 'early-searchbar-input';
+  input.placeholder = texts['search.playerName'];
+  input.readOnly = true;
+  // The kit's search bar draws its own icon, the sharp one in this look.
+  searchbar.append(input, kitIcon(searchSharp, 'early-searchbar-icon'));
+  bar.append(searchbar);
+
+  const sort = element('label', 'early-sort', texts['search.sortBy'] + ' ');
+  const select = document.createElement('select');
+  for (const option of EARLY_SORT_OPTIONS) {
+    select.append(element('option', '', fillPlaceholders(texts[option.key], option)));
+  }
+  sort.append(select);
+
+  const heading = element('h2', 'early-heading', texts['search.liveBoostNow']);
+  const list = element('div', 'early-list');
+  // The tools wait for the app; only the rows take taps now.
+  for (const waiting of [tabs, header, tools, bar, sort]) waiting.inert = true;
+  scroll.append(tools, bar, sort, heading, list);
+  content.append(scroll);
+  root.append(tabs, header, content);
+  return { screen: root, list };
+}
+
+/** Resolves once the frame that shows what was just drawn has been painted. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+/** Draws the rows of the early answer; resolves once they are on screen, or at once with none. */
+async function drawEarlyScreen(early: Promise<EarlyLiveBoost>, language: Promise<string>) {
+  const texts = language.then(textsIn).catch(() => EARLY_ENGLISH);
+  const { url, body } = await early;
+  const reply = resolveImageUrls(JSON.parse(await body) as unknown, url, location.origin);
+  const shown = await texts;
+  if (appStarted || !Array.isArray(reply) || reply.length === 0) return;
+  // The kit's Material look, whose page rules (font, dark palette) hang on this class; the kit
+  // puts the same class there when it starts.
+  document.documentElement.classList.add('md');
+  for (const [property, picture] of Object.entries(MASK_ICONS)) {
+    document.documentElement.style.setProperty(property, `url("${picture}")`);
+  }
+  const { screen: drawn, list } = screen(shown);
+  // Only the rows in sight: the screen stands still until the app's own list takes its place.
+  const inSight = reply.slice(0, Math.ceil(innerHeight / ROW_MIN_HEIGHT));
+  drawRows(EARLY_RECIPE, inSight, shown).forEach((row, i) => {
+    const pid = String((reply[i] as { pid?: unknown }).pid);
+    row.addEventListener('click', (event) => {
+      // The portrait's button keeps the card on the app's compare list: not a tap to open it.
+      if ((event.target as Element).closest('.add-compare')) return;
+      page.kivEarlyTap = pid;
+    });
+    list.append(row);
+  });
+  document.body.append(drawn);
+  await painted();
+}
+
+function earlyScreen(): Promise<void> {
+  if (!navigator.onLine) return Promise.resolve();
+  const language = savedLanguage();
+  const early = language.then((code) => {
+    const url = liveBoostAddress(playerApiUrl, code, platform());
+    const body = fetchText(url);
+    // The app handles a failure when it takes the answer; until then it is not unhandled.
+    body.catch(() => undefined);
+    return { url, body };
+  });
+  page.kivEarlyLiveBoost = early;
+  return drawsHere() ? drawEarlyScreen(early, language) : Promise.resolve();
+}
+
+try {
+  const drawn = earlyScreen().catch(() => undefined);
+  const waited = appScriptArrived().then(
+    () => new Promise((done) => setTimeout(done, APP_WAIT_MS)),
+  );
+  void Promise.race([drawn, waited]).finally(startApp);
+} catch {
+  startApp();
+}
