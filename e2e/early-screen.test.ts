@@ -103,34 +103,65 @@ function differingPixels(a: Buffer, b: Buffer, boxes: Box[], scale: number, thre
   return differing;
 }
 
+/**
+ * Lets the app go and checks that its search tab, once the early screen is gone, is the very
+ * screen the early one showed: pixel for pixel, but for the edges of the kit's icons, which the kit
+ * draws as inline pictures and the early screen as masks. There the smoothing may fall a shade
+ * apart, never a whole stroke (a 22 px icon has some 4000 device pixels).
+ */
+async function expectSameScreenOnceTheAppRuns(
+  page: Page,
+  release: () => void,
+  smoothedEdges = 0,
+): Promise<void> {
+  await earlyScreenDrawn(page);
+  const before = await page.screenshot();
+  release();
+  await expect(early(page)).toHaveCount(0);
+  await expect(appRows(page).first()).toBeVisible();
+  await settled(page);
+  const after = await page.screenshot();
+  const icons = await kitIconBoxes(page);
+  expect(icons).toHaveLength(6);
+  const scale = await page.evaluate(() => devicePixelRatio);
+  expect(differingPixels(before, after, icons, scale, 0).outside).toBeLessThanOrEqual(
+    smoothedEdges,
+  );
+  expect(differingPixels(before, after, icons, scale, 96).inIcons).toBeLessThan(500);
+}
+
+/**
+ * A phone of whole device pixels per CSS pixel, where the two screens are the same to the pixel,
+ * and the test profile's Pixel 7, with 2.625: there the kit composites a few edges (the tab bar's
+ * border line, the page's right edge) in layers of its own and smooths them onto pixels a shade
+ * apart, about a thousand device pixels a line. A row moved by one pixel, another colour or another
+ * text differs in tens of thousands.
+ */
+const SCREENS = [
+  { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, smoothedEdges: 0 },
+  { viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625, smoothedEdges: 2500 },
+];
+
 for (const colorScheme of ['light', 'dark'] as const) {
-  test.describe(`in ${colorScheme}`, () => {
-    test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, colorScheme });
+  for (const screen of SCREENS) {
+    test.describe(`in ${colorScheme} at ${screen.viewport.width}×${screen.viewport.height}×${screen.deviceScaleFactor}`, () => {
+      test.use({
+        viewport: screen.viewport,
+        deviceScaleFactor: screen.deviceScaleFactor,
+        colorScheme,
+      });
 
-    test('a first visit paints the live-boost rows before the app runs, and the app takes over without a visible change', async ({
-      page,
-    }) => {
-      const release = await holdApp(page);
-      await page.goto('/');
-      await earlyScreenDrawn(page);
-      expect(await page.locator('app-root').innerHTML()).toBe('');
-      const before = await page.screenshot();
-
-      release();
-      await expect(early(page)).toHaveCount(0);
-      await expect(appRows(page).first()).toBeVisible();
-      await settled(page);
-      const after = await page.screenshot();
-      const icons = await kitIconBoxes(page);
-      expect(icons).toHaveLength(6);
-
-      // Pixel for pixel the same screen, but for the edges of the kit's icons, which the kit draws
-      // as inline pictures and the early screen as masks: there the smoothing may fall a shade
-      // apart, never a whole stroke (a 22 px icon has some 4000 device pixels).
-      expect(differingPixels(before, after, icons, 3, 0).outside).toBe(0);
-      expect(differingPixels(before, after, icons, 3, 96).inIcons).toBeLessThan(500);
+      test('a first visit paints the live-boost rows before the app runs, and the app takes over without a visible change', async ({
+        page,
+      }) => {
+        const release = await holdApp(page);
+        await page.goto('/');
+        await earlyScreenDrawn(page);
+        expect(await page.locator('app-root').innerHTML()).toBe('');
+        await expectSameScreenOnceTheAppRuns(page, release, screen.smoothedEdges);
+      });
     });
-  });
+  }
 }
 
 test('a tap on an early row before the app is ready opens that card, once, when it is', async ({
@@ -153,30 +184,33 @@ test('a tap on an early row before the app is ready opens that card, once, when 
   await expect(page).toHaveURL(/\/tabs\/search$/);
 });
 
-test('with Korean saved, the early screen speaks Korean and asks for the Korean list', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await expect(appRows(page).first()).toBeVisible();
-  await writeStore(page, 'language', 'kr');
-  const asked = liveBoostLanguages(page);
-  const release = await holdApp(page);
-  await page.reload();
+test.describe('with Korean saved', () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
 
-  const korean = catalogue('kr');
-  await expect(early(page).locator('.early-tab-label')).toHaveText([
-    korean['tabs']['search'],
-    korean['tabs']['compare'],
-    korean['tabs']['tax'],
-    korean['tabs']['setting'],
-  ]);
-  await expect(early(page).locator('.early-title')).toHaveText(korean['search']['title']);
-  await expect(early(page).locator('.early-heading')).toHaveText(korean['search']['liveBoostNow']);
-  await expect(earlyRows(page).first()).toBeVisible();
-  release();
-  await expect(early(page)).toHaveCount(0);
-  await expect(page.locator('ion-tab-button').first()).toHaveText(korean['tabs']['search']);
-  expect(asked).toEqual(['kr']);
+  test('the early screen speaks Korean and asks for the Korean list', async ({ page }) => {
+    await page.goto('/');
+    await expect(appRows(page).first()).toBeVisible();
+    await writeStore(page, 'language', 'kr');
+    const asked = liveBoostLanguages(page);
+    const release = await holdApp(page);
+    await page.reload();
+
+    const korean = catalogue('kr');
+    await expect(early(page).locator('.early-tab-label')).toHaveText([
+      korean['tabs']['search'],
+      korean['tabs']['compare'],
+      korean['tabs']['tax'],
+      korean['tabs']['setting'],
+    ]);
+    await expect(early(page).locator('.early-title')).toHaveText(korean['search']['title']);
+    await expect(early(page).locator('.early-heading')).toHaveText(
+      korean['search']['liveBoostNow'],
+    );
+    // Korean glyphs are drawn in the page language's fonts, as the app tags the page.
+    await expectSameScreenOnceTheAppRuns(page, release);
+    await expect(page.locator('ion-tab-button').first()).toHaveText(korean['tabs']['search']);
+    expect(asked).toEqual(['kr']);
+  });
 });
 
 test('a hostile card in the early rows stays text, keeps only badge words and loads no script address', async ({

@@ -10,25 +10,12 @@ import { PlayerUtil } from '../services/player-util.service';
 import { SharedService } from '../services/shared.service';
 import { UpdateOffer } from '../services/update-offer';
 import { registerIcons } from './icons';
+import { PAGE_LANGUAGE } from '../services/page-language';
 
 registerIcons();
 
 /** The interface languages the app ships catalogues for. */
 export const LANGUAGE_CODES: readonly string[] = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
-
-/**
- * The page's language tag for each interface language: with it the browser draws Chinese Han
- * characters in their simplified Chinese forms (not the Japanese ones the shared CJK fonts fall back
- * to) and screen readers speak the texts in their own language.
- */
-export const PAGE_LANGUAGE: Readonly<Record<string, string>> = {
-  en: 'en',
-  vn: 'vi',
-  cn: 'zh-Hans',
-  id: 'id',
-  kr: 'ko',
-  th: 'th',
-};
 
 /**
  * How long start-up waits for the saved language's catalogue before the first screen draws in

@@ -55,6 +55,17 @@ describe('handing the early screen over to the app', () => {
     expect(await handOverEarlyScreen()).toBeNull();
   });
 
+  it('lets a row tapped while it waits open at once, without waiting for the kit', async () => {
+    const screen = page();
+    const handedOver = handOverEarlyScreen(document, 5000);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    (window as EarlyWindow).kivEarlyTap = '1103052';
+    const started = Date.now();
+    expect(await handedOver).toBe('1103052');
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(screen.early()).toBeNull();
+  });
+
   it('does nothing when the page drew no early screen', async () => {
     document.body.innerHTML = '<page-search></page-search>';
     expect(await handOverEarlyScreen()).toBeNull();

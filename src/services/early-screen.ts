@@ -38,8 +38,9 @@ function portraitsDecoded(doc: Document): Promise<unknown> {
 /**
  * Takes the early screen away once the app's own search tab stands in its place (its rows drawn,
  * the kit's parts drawn, the first portraits decoded), in a frame of its own, so that the screen
- * looks the same before and after; after `limitMs` it goes whatever the app shows. Resolves with
- * the card id of an early row tapped meanwhile, handed out once, or null.
+ * looks the same before and after; after `limitMs` it goes whatever the app shows. An early row
+ * tapped meanwhile is not kept waiting for that: the screen goes at once, since the card is to
+ * open over it. Resolves with the card id of that row, handed out once, or null.
  */
 export async function handOverEarlyScreen(
   doc: Document = document,
@@ -49,12 +50,15 @@ export async function handOverEarlyScreen(
   const early = doc.getElementById('kiv-early');
   if (early && view) {
     const until = Date.now() + limitMs;
-    while (!appScreenStands(doc) && Date.now() < until) await nextFrame(view);
-    await Promise.race([
-      portraitsDecoded(doc),
-      new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now()))),
-    ]);
-    await nextFrame(view);
+    const tapped = () => view.kivEarlyTap !== undefined;
+    while (!tapped() && !appScreenStands(doc) && Date.now() < until) await nextFrame(view);
+    if (!tapped()) {
+      await Promise.race([
+        portraitsDecoded(doc),
+        new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now()))),
+      ]);
+      await nextFrame(view);
+    }
     early.remove();
   }
   const tapped = view?.kivEarlyTap ?? null;

@@ -25,6 +25,7 @@ import { MASK_ICONS } from '../app/icon-pictures';
 import { playerApiUrl } from '../environments/player-server';
 import { resolveImageUrls } from '../services/image-urls';
 import { liveBoostAddress, platformOfAgent } from '../services/live-boost-address';
+import { PAGE_LANGUAGE } from '../services/page-language';
 import { fillPlaceholders, pickTexts, type Texts } from './early-texts';
 import type { RecipeNode } from './row-recipe';
 import { drawRows } from './shell-rows';
@@ -224,11 +225,16 @@ function painted(): Promise<void> {
 
 /** Draws the rows of the early answer; resolves once they are on screen, or at once with none. */
 async function drawEarlyScreen(early: Promise<EarlyLiveBoost>, language: Promise<string>) {
-  const texts = language.then(textsIn).catch(() => EARLY_ENGLISH);
+  // A catalogue that fails leaves the screen in English, as it leaves the app.
+  const inLanguage = language
+    .then((code) => textsIn(code).then((texts) => ({ code, texts })))
+    .catch(() => ({ code: 'en', texts: EARLY_ENGLISH }));
   const { url, body } = await early;
   const reply = resolveImageUrls(JSON.parse(await body) as unknown, url, location.origin);
-  const shown = await texts;
+  const { code, texts: shown } = await inLanguage;
   if (appStarted || !Array.isArray(reply) || reply.length === 0) return;
+  // As the app tags the page: the browser picks its fonts for the script by it (Korean, Chinese).
+  document.documentElement.lang = PAGE_LANGUAGE[code] ?? 'en';
   // The kit's Material look, whose page rules (font, dark palette) hang on this class; the kit
   // puts the same class there when it starts.
   document.documentElement.classList.add('md');
