@@ -3,7 +3,9 @@
  * anything is drawn (the early screen's files included, which `ng build`'s own budgets never see),
  * must stay within 165 KiB Brotli at its best setting. Above that the build fails.
  *
- *   npx tsx scripts/first-screen-budget.ts <build>/browser
+ *   npx tsx scripts/first-screen-budget.ts <build>/browser [--warn]
+ *
+ * --warn reports an overrun without failing the build.
  */
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -55,11 +57,12 @@ export function checkFirstScreen(
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const [dir = 'dist/kiv-data/browser'] = process.argv.slice(2).filter((arg) => arg !== '--warn');
   try {
-    const { total } = checkFirstScreen(process.argv[2] ?? 'dist/kiv-data/browser');
+    const { total } = checkFirstScreen(dir);
     console.log(`first screen: ${kib(total)} Brotli (budget ${kib(FIRST_SCREEN_LIMIT)})`);
   } catch (error) {
     console.error(`✘ ${(error as Error).message}`);
-    process.exit(1);
+    if (!process.argv.includes('--warn')) process.exit(1);
   }
 }
