@@ -52,6 +52,8 @@ export function rowTextKeys(recipe: RecipeNode[]): string[] {
       if (node.kind === 'element') {
         node.bound.forEach(([, value]) => inExpression(value));
         inNodes(node.children);
+      } else if (node.kind === 'let') {
+        inExpression(node.value);
       } else if (node.kind === 'interpolation') {
         node.parts.forEach((part) => typeof part !== 'string' && inExpression(part));
       } else if (node.kind === 'for') {

@@ -26,6 +26,7 @@ import {
   TmplAstElement,
   TmplAstForLoopBlock,
   TmplAstIfBlock,
+  TmplAstLetDeclaration,
   TmplAstNode,
   TmplAstText,
   parseTemplate,
@@ -44,7 +45,7 @@ export type RecipeNode =
       kind: 'element';
       name: string;
       attributes: [string, string][];
-      /** `[class]`, `[src]`, `[attr.x]`: the attribute written from the value. */
+      /** `[class]`, `[src]`, `[attr.x]`: the attribute written from the value; `[skillStars]`: stars. */
       bound: [string, RecipeExpression][];
       children: RecipeNode[];
     }
@@ -60,23 +61,48 @@ export type RecipeNode =
   | {
       kind: 'if';
       branches: { when: RecipeExpression | null; alias: string | null; children: RecipeNode[] }[];
-    };
+    }
+  /** A `@let` value, read by the nodes after it. */
+  | { kind: 'let'; name: string; value: RecipeExpression };
 
-/** The recipe of one result row: the body of the loop over `players()` in the search template. */
+/**
+ * The property bindings the early rows can draw: `class` and `src` as attributes, `skillStars` (the
+ * skill-stars directive) as the stars `drawSkillStars` puts in the element.
+ */
+const DRAWN_PROPERTIES = new Set(['class', 'src', 'skillStars']);
+
+/**
+ * The recipe of one result row: the body of the loop over `players()` in the search template,
+ * after the `@let` values declared just before the loop (beside it, in the same parent), which
+ * the rows share.
+ */
 export function rowRecipe(template: string): RecipeNode[] {
   const parsed = parseTemplate(template, 'search.page.html', { preserveWhitespaces: false });
   if (parsed.errors?.length)
     throw new Error(`The search template does not parse: ${parsed.errors[0]}`);
-  const loop = findRowLoop(parsed.nodes);
-  if (!loop) throw new Error('The search template has no loop over players()');
-  return nodes(loop.children);
+  const found = findRowLoop(parsed.nodes);
+  if (!found) throw new Error('The search template has no loop over players()');
+  const { loop, siblings } = found;
+  const before = siblings.slice(0, siblings.indexOf(loop));
+  const shared = before.filter((node) => node instanceof TmplAstLetDeclaration);
+  return [
+    ...shared.map((node): RecipeNode => ({
+      kind: 'let',
+      name: node.name,
+      value: expression(node.value),
+    })),
+    ...nodes(loop.children),
+  ];
 }
 
-function findRowLoop(list: TmplAstNode[]): TmplAstForLoopBlock | null {
+function findRowLoop(
+  list: TmplAstNode[],
+): { loop: TmplAstForLoopBlock; siblings: TmplAstNode[] } | null {
   for (const node of list) {
     if (node instanceof TmplAstForLoopBlock && node.item.name === 'player') {
       const source = unwrap(node.expression);
-      if (source instanceof Call && readPath(source.receiver)?.join('.') === 'players') return node;
+      if (source instanceof Call && readPath(source.receiver)?.join('.') === 'players')
+        return { loop: node, siblings: list };
     }
     const found = findRowLoop(childrenOf(node));
     if (found) return found;
@@ -112,7 +138,7 @@ function node(source: TmplAstNode): RecipeNode {
     const bound = source.inputs.map((input): [string, RecipeExpression] => {
       const ok =
         input.type === BindingType.Attribute ||
-        (input.type === BindingType.Property && (input.name === 'class' || input.name === 'src'));
+        (input.type === BindingType.Property && DRAWN_PROPERTIES.has(input.name));
       if (!ok) throw unsupported(`the binding ${input.sourceSpan.toString()}`, source);
       return [input.name, expression(input.value)];
     });

@@ -12,6 +12,7 @@ import {
   kivStatClassColor,
   priceEntries,
 } from '../services/player-rules';
+import { drawSkillStars } from '../services/skill-stars';
 import type { RecipeExpression, RecipeNode } from './row-recipe';
 
 type Scope = Record<string, unknown>;
@@ -62,8 +63,13 @@ function draw(
   parent: Node,
   doc: Document,
 ): void {
+  let inScope = scope;
   for (const node of recipe) {
+    const scope = inScope;
     switch (node.kind) {
+      case 'let':
+        inScope = { ...scope, [node.name]: evaluate(node.value, scope, texts) };
+        break;
       case 'text':
         parent.appendChild(doc.createTextNode(node.value));
         break;
@@ -112,6 +118,10 @@ function draw(
 }
 
 function bind(element: Element, name: string, value: unknown): void {
+  if (name === 'skillStars') {
+    drawSkillStars(element, value);
+    return;
+  }
   if (name === 'src') {
     if (isSafeImageAddress(value)) element.setAttribute('src', value);
     return;

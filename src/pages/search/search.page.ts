@@ -30,6 +30,7 @@ import { isLiveBoosted } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
 import { PriceEntriesPipe } from '../../services/price-entries.pipe';
+import { SkillStarsDirective } from '../../services/skill-stars.directive';
 import { playerListOf } from '../../services/reply-shapes';
 import { AttributeKey, PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
 import type { ActiveFilter, FilterField } from './active-filters';
@@ -91,6 +92,7 @@ interface Outcome {
     BadgeClassPipe,
     ResultSortComponent,
     SearchFormComponent,
+    SkillStarsDirective,
   ],
   templateUrl: './search.page.html',
   // The screen's own rules are in the page's stylesheet (_search-screen.scss).
