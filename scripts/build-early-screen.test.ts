@@ -19,8 +19,8 @@ describe("the page's early screen in a build", () => {
     const html = withEarlyScreen(BUILT, 'early-AbCd_-12.js');
     expect(html).not.toContain('<script src="main-VBYLSDSS.js" type="module">');
     expect(html).toContain(
-      '<link rel="modulepreload" href="main-VBYLSDSS.js" fetchpriority="low">' +
-        '<script src="early-AbCd_-12.js" data-main="main-VBYLSDSS.js" async fetchpriority="high"></script></head>',
+      '<link rel="modulepreload" href="main-VBYLSDSS.js">' +
+        '<script src="early-AbCd_-12.js" data-main="main-VBYLSDSS.js" async></script></head>',
     );
     expect(html).toContain('<app-root></app-root></body>');
   });

@@ -77,10 +77,9 @@ export function withEarlyScreen(html: string, earlyFile: string): string {
   const head = html.indexOf('</head>');
   if (head < 0) throw new Error('index.html has no </head>');
   const main = app[1];
-  // The app's script comes at a low priority: the early script and the list it asks for come first.
   const tags =
-    `<link rel="modulepreload" href="${main}" fetchpriority="low">` +
-    `<script src="${earlyFile}" data-main="${main}" async fetchpriority="high"></script>`;
+    `<link rel="modulepreload" href="${main}">` +
+    `<script src="${earlyFile}" data-main="${main}" async></script>`;
   const withoutApp = html.slice(0, app.index) + html.slice(app.index + app[0].length);
   const at = withoutApp.indexOf('</head>');
   return withoutApp.slice(0, at) + tags + withoutApp.slice(at);

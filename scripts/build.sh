@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The production build (npm run build): `ng build` with esbuild's chunk optimisation, which merges
 # the many small shared chunks so the first screen arrives in fewer, smaller files, then the page's
-# early screen (scripts/build-early-screen.ts). Extra arguments go to `ng build`.
+# early screen (scripts/build-early-screen.ts), then the first screen's budget. Extra arguments go
+# to `ng build`.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/node-env.sh
@@ -15,3 +16,7 @@ for ((i = 0; i < ${#args[@]}; i++)); do
 done
 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build "$@"
 npx tsx scripts/build-early-screen.ts "$out/browser"
+# The first screen with the early screen in it: at most 165 KiB Brotli. It stands right at the
+# budget while the early screen's script is being cut down, so for now an overrun is reported
+# rather than failing the build.
+npx tsx scripts/first-screen-budget.ts "$out/browser" --warn

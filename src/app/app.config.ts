@@ -20,6 +20,7 @@ import { APP_SETTINGS } from '../services/settings';
 import { restoreSavedLanguage } from './app';
 import { AppErrorHandler } from './app-error-handler';
 import { compareListScreen, routes } from './app.routes';
+import { loadCardScreen } from './card-screen';
 import { provideIonic } from './ionic-setup';
 import { preloadAfterFirstScreen } from './screen-preloading';
 
@@ -44,7 +45,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes),
-    preloadAfterFirstScreen([compareListScreen]),
+    // What a tap on the first screen opens most is a card, then the compare tab.
+    preloadAfterFirstScreen([loadCardScreen, compareListScreen]),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'md' }),
     provideHttpClient(withFetch()),

@@ -1,11 +1,13 @@
-/** The card screen's code, loaded when a card is first opened. */
-export const loadCardScreen = () =>
-  import('../pages/player-detail/player-detail.page').then((m) => m.PlayerDetailPage);
+import { Type } from '@angular/core';
 
+let cardScreen: Type<unknown> | undefined;
 /**
- * Fetches the card screen's code ahead, so that a tap on a row opens the card without waiting for
- * the network. A failure here is left to the tap, which asks again.
+ * The card screen: preloaded once the first screen is idle, so that a tap on a row opens the card
+ * without waiting for the network or the script. Once loaded it is handed over as it is: a second
+ * `import()` would wait for a task of its own.
  */
-export function prefetchCardScreen(): Promise<unknown> {
-  return loadCardScreen().catch(() => undefined);
-}
+export const loadCardScreen = () =>
+  cardScreen ??
+  import('../pages/player-detail/player-detail.page').then(
+    (m) => (cardScreen = m.PlayerDetailPage),
+  );

@@ -1,8 +1,6 @@
 /** The pictures of the icons the app draws, by the names its screens use (registered by icons.ts). */
 import {
   addCircle,
-  arrowDown,
-  arrowUp,
   calculator,
   closeCircle,
   cloudUpload,
@@ -12,7 +10,6 @@ import {
   search,
   settings,
   star,
-  swapHorizontal,
 } from 'ionicons/icons';
 
 /**
@@ -31,9 +28,6 @@ export const ICONS: Record<string, string> = {
   'md-star': star,
   'close-circle': closeCircle,
   megaphone,
-  'arrow-round-up': arrowUp,
-  'arrow-round-down': arrowDown,
-  swap: swapHorizontal,
 };
 
 /** The icons that rows draw by style (src/theme/icons.scss), by their style property name. */

@@ -15,9 +15,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { filter, take } from 'rxjs';
 import { isNativePlatform } from '../services/native-platform';
-import { FirstScreen } from '../services/first-screen';
 import { PlayerUtil } from '../services/player-util.service';
-import { prefetchCardScreen } from './card-screen';
 import { IonTabsComponent } from './ion-tabs.component';
 
 /** Whether the app runs as a native app (ads exist only there). */
@@ -41,7 +39,6 @@ export class TabsPage implements OnInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly isNative = inject(NATIVE_PLATFORM);
-  private readonly firstScreen = inject(FirstScreen);
 
   /** Each tab's first page, named by its route under /tabs. */
   readonly tab1Root = 'search';
@@ -53,11 +50,6 @@ export class TabsPage implements OnInit {
 
   /** Runs once: the shell lives for the whole app run. */
   ngOnInit(): void {
-    // What a tap on the first screen opens most is a card: its code comes once that screen is
-    // on screen, never before or alongside it.
-    void this.firstScreen
-      .drawn()
-      .then(() => requestAnimationFrame(() => setTimeout(prefetchCardScreen)));
     if (!this.isNative) return;
     this.playerUtil.createBanner();
     this.playerUtil.prepareInterstitial();

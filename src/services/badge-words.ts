@@ -1,7 +1,7 @@
-import badgeClasses from '../theme/badge-classes.json';
+import { classes } from '../theme/badge-classes.json';
 
 /** The class words the style rules draw a badge with: "badged" and the season and enchant slots. */
-export const BADGE_CLASS_WORDS: ReadonlySet<string> = new Set(badgeClasses.classes);
+export const BADGE_CLASS_WORDS: ReadonlySet<string> = new Set(classes);
 
 /**
  * The class list of a card's badge element: the words of its `badged` text that are badge class

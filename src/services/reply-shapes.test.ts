@@ -1,4 +1,5 @@
-import { cardReplyOf, marketPricesOf, playerListOf, reviewOf, wrongShape } from './reply-shapes';
+import { cardReplyOf, marketPricesOf, reviewOf } from './card-reply-shapes';
+import { playerListOf, wrongShape } from './reply-shapes';
 
 const WRONG = wrongShape();
 

@@ -17,6 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIconComponent } from '../../app/ion-icon.component';
+import { registerScreenIcons } from '../../app/screen-icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -35,7 +36,7 @@ import { PlayerNavigation } from '../../services/player-navigation.service';
 import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
-import { cardReplyOf } from '../../services/reply-shapes';
+import { cardReplyOf } from '../../services/card-reply-shapes';
 import { APP_SETTINGS } from '../../services/settings';
 import { ENCHANT_OPTIONS, LEVEL_OPTIONS } from '../../services/picker-options';
 import { BOOSTED_KEYS, PlayerSummary, isErrorObject } from '../../services/records';
@@ -55,6 +56,8 @@ function shown(value: number): string {
 function isRecord(value: unknown): value is PlayerSummary {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+registerScreenIcons();
 
 /** Two kept cards side by side, each at its own enchant grade and level. */
 @Component({

@@ -182,6 +182,26 @@ describe('PlayerDetailPage card', () => {
     expect(rest()).toEqual(['High', 'High', 'Low', '1.5M']);
   });
 
+  it('shows the gain beside the overall rating and each position only while the grade and level add one', async () => {
+    const detail = await openDetail();
+    const gains = () => detail.text('.overall-rating .gain, .player_position_list .gain');
+    const lines = () => detail.text('.overall-rating, .player_position_list');
+    const plain = lines();
+    expect(gains()).toEqual([]);
+
+    // Back and forth: the gain comes and goes with the choice, and nothing of it stays behind.
+    for (const [enhance, level, gain] of [
+      ['10', '19', '+38'],
+      ['1', '0', null],
+      ['0', '0', '-5'],
+      ['1', '0', null],
+    ] as const) {
+      await choose(detail, { enhance, level });
+      expect(gains()).toEqual(gain === null ? [] : plain.map(() => gain));
+      if (gain === null) expect(lines()).toEqual(plain);
+    }
+  });
+
   it('takes a confirmed picker choice into the rows and into getScoreWithEnhanceAndLevel', async () => {
     const detail = await openDetail();
     const [enchant, level] = [
@@ -256,7 +276,10 @@ describe('PlayerDetailPage card', () => {
       const stored = await TestBed.inject(PlayerUtil).getComparePlayers();
       expect(JSON.parse(stored ?? '[]')).toEqual([player]);
     });
-    expect(lastToast()).toBe('Adrian Testwood has been added to compare list');
+    // The toast's code loads with the first toast.
+    await vi.waitFor(() =>
+      expect(lastToast()).toBe('Adrian Testwood has been added to compare list'),
+    );
   });
 });
 

@@ -17,6 +17,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIconComponent } from '../../app/ion-icon.component';
+import { registerScreenIcons } from '../../app/screen-icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -47,13 +48,8 @@ import {
   PlayerSummary,
   isErrorObject,
 } from '../../services/records';
-import {
-  CardReply,
-  cardReplyOf,
-  marketPricesOf,
-  reviewOf,
-  wrongShape,
-} from '../../services/reply-shapes';
+import { CardReply, cardReplyOf, marketPricesOf, reviewOf } from '../../services/card-reply-shapes';
+import { wrongShape } from '../../services/reply-shapes';
 import { OutsideLinksDirective } from './outside-links.directive';
 import { PriceChartComponent } from './price-chart.component';
 import { PriceHistory } from './price-history';
@@ -63,7 +59,7 @@ import {
   LEVEL_OPTIONS,
   PRICE_ENCHANT_OPTIONS,
 } from '../../services/picker-options';
-import { ToastQueue } from '../../services/toast-queue';
+import { showToast } from '../../services/toasts';
 
 const PANELS = [
   { value: 'hidden_score_view', key: 'player.hidden_score' },
@@ -106,6 +102,8 @@ interface BoostedCard {
   positions: Record<string, BoostedValue>;
 }
 
+registerScreenIcons();
+
 /** One card in full: head, enchant and level, attributes, and the hidden stats, speciality, review and price panels. */
 @Component({
   selector: 'page-player-detail',
@@ -141,7 +139,6 @@ export class PlayerDetailPage implements OnInit {
   private readonly playerUtil = inject(PlayerUtil);
   private readonly playerService = inject(PlayerService);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastQueue);
   private readonly navigation = inject(PlayerNavigation);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
@@ -286,7 +283,8 @@ export class PlayerDetailPage implements OnInit {
       () => 'search.addCompare',
       () => 'search.addCompareFailed',
     );
-    await this.toasts.show(
+    await showToast(
+      this.injector,
       await firstValueFrom(this.translate.get(key, { value: player.fullname })),
     );
   }
@@ -423,7 +421,7 @@ export class PlayerDetailPage implements OnInit {
   private showFailureToast(text: string): void {
     if (this.notFound() || this.failureToast?.text === text) return;
     const wanted = (): boolean => this.failureToast === shown && !this.notFound();
-    const shown = { text, toast: this.toasts.show(text, { wanted }) };
+    const shown = { text, toast: showToast(this.injector, text, { wanted }) };
     this.failureToast = shown;
     void shown.toast.then(async (toast) => {
       await toast?.onDidDismiss();

@@ -12,7 +12,6 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIconComponent } from '../../app/ion-icon.component';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -83,7 +82,6 @@ interface Outcome {
     IonContent,
     IonIconComponent,
     IonSearchbarComponent,
-    IonList,
     IonSpinner,
     TranslatePipe,
     EntriesPipe,
