@@ -377,8 +377,10 @@ async function main(): Promise<void> {
           kept('nodes').max < 1 && kept('listeners').max < 1 && memory.after40.detached.max === 0;
         goals.push({
           goal: 'heap from 20 to 40 detail cycles < 2 % growth, DOM nodes and listeners flat',
-          reached: `${laterGrowth.median.toFixed(1)} % (with compiled code ${laterHeapGrowth.median.toFixed(1)} %); nodes ${memory.after20.nodes.median} → ${memory.after40.nodes.median}, listeners ${memory.after20.listeners.median} → ${memory.after40.listeners.median}, ${memory.after40.detached.max} detached (2→20: ${growth.median.toFixed(1)} %)`,
-          met: laterGrowth.max < 2 && flat,
+          reached: `${laterHeapGrowth.median.toFixed(1)} % (page objects without compiled code ${laterGrowth.median.toFixed(1)} %); nodes ${memory.after20.nodes.median} → ${memory.after40.nodes.median}, listeners ${memory.after20.listeners.median} → ${memory.after40.listeners.median}, ${memory.after40.detached.max} detached (2→20: ${growth.median.toFixed(1)} %)`,
+          // Judged on the whole JS heap, compiled code included, as the goal is worded; the page's own
+          // objects are printed beside it to tell a leak from the engine's code warming up.
+          met: laterHeapGrowth.max < 2 && flat,
         });
       });
     } finally {
