@@ -13,15 +13,8 @@
  * Whatever happens here, the app starts: once the rows are painted, when there is nothing to draw,
  * on any failure, and at the latest shortly after its script has arrived.
  */
-import {
-  addCircle,
-  calculator,
-  gitCompare,
-  search,
-  searchSharp,
-  settings as gear,
-} from 'ionicons/icons';
-import { MASK_ICONS } from '../app/icon-pictures';
+import { searchSharp } from 'ionicons/icons';
+import { ICONS, ICON_PICTURES, MASK_ICONS, type IconPictures } from '../app/icon-pictures';
 import { playerApiUrl } from '../environments/player-server';
 import { resolveImageUrls } from '../services/image-urls';
 import { liveBoostAddress, platformOfAgent } from '../services/live-boost-address';
@@ -55,9 +48,12 @@ interface EarlyLiveBoost {
 type EarlyWindow = Window & {
   kivEarlyLiveBoost?: Promise<EarlyLiveBoost>;
   kivEarlyTap?: string;
+  kivIconPictures?: IconPictures;
 };
 
 const page = window as EarlyWindow;
+// The app draws the same icons: it takes their pictures from here rather than carry them again.
+page.kivIconPictures = ICON_PICTURES;
 const appScript = document.currentScript?.getAttribute('data-main') ?? null;
 let appStarted = false;
 
@@ -160,10 +156,10 @@ function kitIcon(picture: string, className: string): HTMLElement {
 
 /** The tab bar's icons and titles (app/tabs.page.html). */
 const TABS: [string, string][] = [
-  [search, 'tabs.search'],
-  [gitCompare, 'tabs.compare'],
-  [calculator, 'tabs.tax'],
-  [gear, 'tabs.setting'],
+  [ICONS['search'], 'tabs.search'],
+  [ICONS['git-compare'], 'tabs.compare'],
+  [ICONS['calculator'], 'tabs.tax'],
+  [ICONS['settings'], 'tabs.setting'],
 ];
 
 /** The tab bar, header and search tools as the search tab shows them, and the list for the rows. */
@@ -187,7 +183,7 @@ function screen(texts: Texts): { screen: HTMLElement; list: HTMLElement } {
   const toggleBox = element('div', 'early-toggle-box');
   const toggle = element('button', 'early-toggle');
   toggle.setAttribute('aria-label', texts['search.advancedSearch']);
-  toggle.append(kitIcon(addCircle, 'early-toggle-icon'));
+  toggle.append(kitIcon(ICONS['add-circle'], 'early-toggle-icon'));
   toggleBox.append(toggle);
   tools.append(toggleBox);
 
