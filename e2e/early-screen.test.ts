@@ -18,6 +18,12 @@ const catalogue = (code: string) =>
     Record<string, string>
   >;
 
+/**
+ * Once the early screen has started the app's script, the page's load event waits for it: while it
+ * is held back, a test goes on from the parsed page.
+ */
+const AT_PARSED_PAGE = { waitUntil: 'domcontentloaded' } as const;
+
 /** Holds the app's script back until the returned function is called. */
 async function holdApp(page: Page): Promise<() => void> {
   let release!: () => void;
@@ -155,7 +161,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         page,
       }) => {
         const release = await holdApp(page);
-        await page.goto('/');
+        await page.goto('/', AT_PARSED_PAGE);
         await earlyScreenDrawn(page);
         expect(await page.locator('app-root').innerHTML()).toBe('');
         await expectSameScreenOnceTheAppRuns(page, release, screen.smoothedEdges);
@@ -168,7 +174,7 @@ test('a tap on an early row before the app is ready opens that card, once, when 
   page,
 }) => {
   const release = await holdApp(page);
-  await page.goto('/');
+  await page.goto('/', AT_PARSED_PAGE);
   await expect(earlyRows(page).nth(1)).toBeVisible();
   const name = (await earlyRows(page).nth(1).locator('.full_name').textContent()) ?? '';
   await earlyRows(page).nth(1).locator('.full_name').click();
@@ -193,7 +199,7 @@ test.describe('with Korean saved', () => {
     await writeStore(page, 'language', 'kr');
     const asked = liveBoostLanguages(page);
     const release = await holdApp(page);
-    await page.reload();
+    await page.reload(AT_PARSED_PAGE);
 
     const korean = catalogue('kr');
     await expect(early(page).locator('.early-tab-label')).toHaveText([
@@ -226,7 +232,7 @@ test('a hostile card in the early rows stays text, keeps only badge words and lo
     await route.fulfill({ response: reply, json: [hostile, ...cards] });
   });
   const release = await holdApp(page);
-  await page.goto('/');
+  await page.goto('/', AT_PARSED_PAGE);
 
   const row = earlyRows(page).first();
   await expect(row.locator('.full_name')).toHaveText(HOSTILEDATA.fullname);

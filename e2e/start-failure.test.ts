@@ -38,7 +38,8 @@ for (const [what, broken] of FAILURES) {
     page,
   }) => {
     const release = await breakAppScript(page, broken);
-    await page.goto('/');
+    // The page's load event waits for the app's script, which is held back: go on from the parsed page.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(earlyRows(page).first()).toBeVisible();
     // A tap kept for the app: once it cannot start, it is dropped, and never opens a card later.
     await earlyRows(page).first().locator('.full_name').click();

@@ -25,6 +25,16 @@ describe("the page's early screen in a build", () => {
     expect(html).toContain('<app-root></app-root></body>');
   });
 
+  it('writes the starter inline ahead of the stylesheet, which would hold it back', () => {
+    const html = withEarlyScreen(BUILT, 'early-AbCd_-12.js', 'start()');
+    expect(html).toContain(
+      '<script>start()</script><link rel="stylesheet" href="styles-QZAINFJ4.css">',
+    );
+    expect(() => withEarlyScreen(BUILT, 'early-x.js', 'a="</script><script>x()"')).toThrow(
+      /cannot be written inline/,
+    );
+  });
+
   it('refuses a page that runs no app script, rather than write one that never starts', () => {
     expect(() => withEarlyScreen('<html><head></head><body></body></html>', 'early-x.js')).toThrow(
       /no main-\*\.js/,
@@ -38,10 +48,12 @@ describe("the page's early screen in a build", () => {
       writeFileSync(join(browser, 'early-OLDOLD00.js'), 'an earlier build');
       const file = await writeEarlyScreen(browser, 'https://players.example.org');
       expect(readdirSync(browser).filter((name) => name.startsWith('early-'))).toEqual([file]);
-      const script = readFileSync(join(browser, file), 'utf8');
-      expect(script).toContain('https://players.example.org');
-      expect(script).not.toContain('typeof location');
-      expect(readFileSync(join(browser, 'index.html'), 'utf8')).toContain(`src="${file}"`);
+      const page = readFileSync(join(browser, 'index.html'), 'utf8');
+      expect(page).toContain(`src="${file}"`);
+      // The first request, sent by the page's inline starter, goes to the shells' player server.
+      const starter = /<script>([^<]*)<\/script>/.exec(page)![1];
+      expect(starter).toContain('https://players.example.org');
+      expect(starter).not.toContain('typeof location');
     } finally {
       rmSync(browser, { recursive: true, force: true });
     }

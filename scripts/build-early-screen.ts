@@ -40,6 +40,28 @@ const nativeTarget: Plugin = {
   },
 };
 
+/** One of the page's scripts, bundled and minified, with `define`'s values written in. */
+async function bundle(entry: string, define: Record<string, string>, origin?: string) {
+  const bundled = await build({
+    entryPoints: [join(root, entry)],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    target: 'es2022',
+    legalComments: 'none',
+    define: { ...define, ...(origin ? { PLAYER_SERVER_ORIGIN: JSON.stringify(origin) } : {}) },
+    plugins: origin ? [nativeTarget] : [],
+    logLevel: 'warning',
+  });
+  return bundled.outputFiles[0].text.trim();
+}
+
+/** The page's inline starter: the first request, sent before any of the page's files arrive. */
+export function earlyStarter(origin?: string): Promise<string> {
+  return bundle('src/shell/early-start.ts', {}, origin);
+}
+
 /** The early script, bundled and minified, with the app's row, texts and choices written in. */
 export async function earlyScript(origin?: string): Promise<string> {
   const recipe = rowRecipe(readFileSync(join(root, 'src/pages/search/search.page.html'), 'utf8'));
@@ -53,31 +75,23 @@ export async function earlyScript(origin?: string): Promise<string> {
     ]),
   ];
   const sortOptions = SORT_OPTIONS.map(({ key, server }) => (server ? { key, server } : { key }));
-  const bundled = await build({
-    entryPoints: [join(root, 'src/shell/early-screen.ts')],
-    bundle: true,
-    write: false,
-    minify: true,
-    format: 'iife',
-    target: 'es2022',
-    legalComments: 'none',
-    define: {
+  return bundle(
+    'src/shell/early-screen.ts',
+    {
       EARLY_RECIPE: JSON.stringify(recipe),
       EARLY_ENGLISH: JSON.stringify(pickTexts(english, keys)),
       EARLY_SORT_OPTIONS: JSON.stringify(sortOptions),
-      ...(origin ? { PLAYER_SERVER_ORIGIN: JSON.stringify(origin) } : {}),
     },
-    plugins: origin ? [nativeTarget] : [],
-    logLevel: 'warning',
-  });
-  return bundled.outputFiles[0].text;
+    origin,
+  );
 }
 
 /**
  * index.html with the app's script preloaded rather than run, and the early script (which starts
- * it) in the head, where it runs as soon as it arrives.
+ * it) in the head, where it runs as soon as it arrives. The starter, when given, goes inline ahead
+ * of the stylesheet, which would otherwise hold it back until it has loaded.
  */
-export function withEarlyScreen(html: string, earlyFile: string): string {
+export function withEarlyScreen(html: string, earlyFile: string, starter?: string): string {
   const app = /\s*<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/.exec(html);
   if (!app) throw new Error('index.html runs no main-*.js module script');
   const head = html.indexOf('</head>');
@@ -88,12 +102,17 @@ export function withEarlyScreen(html: string, earlyFile: string): string {
     `<script src="${earlyFile}" data-main="${main}" async></script>`;
   const withoutApp = html.slice(0, app.index) + html.slice(app.index + app[0].length);
   const at = withoutApp.indexOf('</head>');
-  return withoutApp.slice(0, at) + tags + withoutApp.slice(at);
+  const withTags = withoutApp.slice(0, at) + tags + withoutApp.slice(at);
+  if (starter === undefined) return withTags;
+  if (/<\/script/i.test(starter)) throw new Error('the starter cannot be written inline');
+  const styles = withTags.search(/<link rel="stylesheet"/);
+  const before = styles >= 0 ? styles : withTags.indexOf('</head>');
+  return withTags.slice(0, before) + `<script>${starter}</script>` + withTags.slice(before);
 }
 
 /** Writes the early script into the build in `browser` and wires index.html to it. */
 export async function writeEarlyScreen(browser: string, origin?: string): Promise<string> {
-  const script = await earlyScript(origin);
+  const [script, starter] = await Promise.all([earlyScript(origin), earlyStarter(origin)]);
   const hash = createHash('sha256').update(script).digest('base64url').slice(0, 8);
   const file = `early-${hash}.js`;
   // A build folder written over keeps no early script of an earlier build.
@@ -102,7 +121,7 @@ export async function writeEarlyScreen(browser: string, origin?: string): Promis
   }
   writeFileSync(join(browser, file), script);
   const index = join(browser, 'index.html');
-  writeFileSync(index, withEarlyScreen(readFileSync(index, 'utf8'), file));
+  writeFileSync(index, withEarlyScreen(readFileSync(index, 'utf8'), file, starter));
   if (existsSync(join(browser, 'ngsw.json'))) {
     // The worker checks every file against these hashes, index.html included.
     const result = spawnSync(

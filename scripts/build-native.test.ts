@@ -25,6 +25,9 @@ describe('the native build', () => {
     expect(policy).toContain("img-src 'self' data: blob: https://players.example.org");
     expect(policy).toContain("script-src 'self';");
     expect(policy).not.toContain('frame-ancestors');
+    expect(nativePolicy('https://players.example.org', ["'sha256-AAAA'"])).toContain(
+      "script-src 'self' 'sha256-AAAA';",
+    );
   });
 
   it('puts the policy first in the head', () => {

@@ -12,7 +12,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { contentSecurityPolicy } from '../server/app.ts';
+import { contentSecurityPolicy, inlineScriptHashes } from '../server/app.ts';
 import { writeEarlyScreen } from './build-early-screen.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -45,10 +45,11 @@ export function checkedOrigin(text: string): string {
 
 /**
  * The served app's policy with the player server's origin added where the app reaches it (requests,
- * portraits), less frame-ancestors, which a browser honours only in a header.
+ * portraits), less frame-ancestors, which a browser honours only in a header; `scriptHashes` are
+ * the page's own inline scripts.
  */
-export function nativePolicy(origin: string): string {
-  return contentSecurityPolicy([origin])
+export function nativePolicy(origin: string, scriptHashes: readonly string[] = []): string {
+  return contentSecurityPolicy([origin], scriptHashes)
     .split('; ')
     .filter((directive) => !directive.startsWith('frame-ancestors'))
     .map((directive) => (directive.startsWith('img-src ') ? `${directive} ${origin}` : directive))
@@ -99,7 +100,8 @@ async function main(): Promise<void> {
   const browser = join(resolve(root, out), 'browser');
   await writeEarlyScreen(browser, origin);
   const index = join(browser, 'index.html');
-  writeFileSync(index, withPolicyMeta(readFileSync(index, 'utf8'), nativePolicy(origin)));
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(index, withPolicyMeta(html, nativePolicy(origin, inlineScriptHashes(html))));
   if (values['no-sync']) return;
 
   run('npx', ['cap', 'sync']);

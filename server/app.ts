@@ -3,6 +3,9 @@
  * portraits, and the built app, with the failure modes that the admin endpoint (admin.ts, a listener
  * of its own) switches. Building it never listens.
  */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerApi } from './api.ts';
@@ -64,10 +67,23 @@ declare module 'fastify' {
 
 const MAX_URL_LENGTH = 2048;
 
-export function contentSecurityPolicy(cspConnect: readonly string[]): string {
+/**
+ * The policy's sources for the page's own inline scripts (the starter that sends the first request
+ * before the page's files arrive): the hash of each, so that no other inline script runs.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  );
+}
+
+export function contentSecurityPolicy(
+  cspConnect: readonly string[],
+  scriptHashes: readonly string[] = [],
+): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...scriptHashes].join(' '),
     // Ionic sets inline styles at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -92,7 +108,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     new DataVersionWatch(() => store.dataVersion(), options.versionCheckMs ?? 1000),
     sharedCache,
   );
-  const csp = contentSecurityPolicy(options.cspConnect ?? []);
+  const appIndex = options.appDir ? join(options.appDir, 'index.html') : null;
+  const csp = contentSecurityPolicy(
+    options.cspConnect ?? [],
+    appIndex && existsSync(appIndex) ? inlineScriptHashes(readFileSync(appIndex, 'utf8')) : [],
+  );
   const limits: ConnectionLimits = {
     maxConnections: defaultMaxConnections(),
     ...DEFAULT_LIMITS,

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { get } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -267,6 +268,25 @@ describe('the built app', () => {
     }
     for (const path of ['/', '/tabs/search', '/kivplayer.php?id=23000001']) {
       expect((await rawGet(server.base, path)).headers['content-security-policy']).toBe(csp);
+    }
+  });
+
+  it("lets the page's own inline scripts run by their hash, and no other inline script", async () => {
+    const starter = 'window.asked=fetch("/api/players?liveboost=yes")';
+    const other = mkdtempSync(join(tmpdir(), 'kiv-inline-'));
+    writeFileSync(
+      join(other, 'index.html'),
+      `<!doctype html><html><head><script>${starter}</script>` +
+        '<script src="early-A.js" async></script></head><body></body></html>',
+    );
+    const inline = await startServer({ cards: 'fixtures', appDir: other });
+    try {
+      const policy = String((await rawGet(inline.base, '/')).headers['content-security-policy']);
+      const hash = createHash('sha256').update(starter).digest('base64');
+      expect(policy.split('; ')).toContain(`script-src 'self' 'sha256-${hash}'`);
+    } finally {
+      await inline.close();
+      rmSync(other, { recursive: true, force: true });
     }
   });
 

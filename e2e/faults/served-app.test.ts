@@ -1,4 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { request as rawRequest } from 'node:http';
 import { FIXTUREMAN, LPSEASON, TESTWOOD } from '../../server/fixtures';
 import { openApp } from '../support';
@@ -17,13 +18,18 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
-test('the app page allows script from its own origin only, and sends nosniff and a referrer policy', async ({
+test('the app page allows script from its own origin and its own inline starter only, and sends nosniff and a referrer policy', async ({
   page,
 }) => {
   const reply = await page.goto('/');
   const headers = reply!.headers();
   const policy = directives(headers['content-security-policy'] ?? '');
-  expect(policy.get('script-src')).toEqual(["'self'"]);
+  const inline = [...(await reply!.text()).matchAll(/<script>([^<]*)<\/script>/g)];
+  expect(inline).toHaveLength(1);
+  const starter = createHash('sha256').update(inline[0][1]).digest('base64');
+  expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${starter}'`]);
+  // It ran: the first request went out from the page itself.
+  expect(await page.evaluate(() => 'kivEarlyLanguage' in window)).toBe(true);
   expect(policy.get('default-src')).toEqual(["'self'"]);
   expect(policy.get('object-src')).toEqual(["'none'"]);
   expect(policy.get('base-uri')).toEqual(["'self'"]);

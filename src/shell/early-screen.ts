@@ -1,9 +1,9 @@
 /**
- * The page's own first screen, before the app has started. Run from index.html (a file of its own,
- * so the page's script policy stays 'self'), it asks for the live-boost list in the saved language
- * at once, draws the search tab with those rows over the page, and only then starts the app's
- * script, which the page has been downloading meanwhile (index.html preloads it; the build step
- * scripts/build-early-screen.ts wires the two together).
+ * The page's own first screen, before the app has started. Run from index.html as a file of its
+ * own, it takes the live-boost list that the page's inline starter (early-start.ts) asked for in the
+ * saved language before any file arrived, draws the search tab with those rows over the page, and
+ * only then starts the app's script, which the page has been downloading meanwhile (index.html
+ * preloads it; the build step scripts/build-early-screen.ts wires the three together).
  *
  * The rows are drawn from the search template's own row (row-recipe.ts, shell-rows.ts); the tab
  * bar, header and tools copy the kit's look with the rules of src/shell/_early-screen.scss. The app
@@ -15,11 +15,10 @@
  */
 import { searchSharp } from 'ionicons/icons';
 import { ICONS, ICON_PICTURES, MASK_ICONS, type IconPictures } from '../app/icon-pictures';
-import { playerApiUrl } from '../environments/player-server';
 import { resolveImageUrls } from '../services/image-urls';
-import { liveBoostAddress, platformOfAgent } from '../services/live-boost-address';
 import { APP_STARTED_EVENT, APP_START_FAILED_EVENT } from '../services/early-screen';
 import { PAGE_LANGUAGE } from '../services/page-language';
+import { fetchText, platform, type EarlyLiveBoost, type EarlyRequestWindow } from './early-request';
 import { fillPlaceholders, pickTexts, type Texts } from './early-texts';
 import type { RecipeNode } from './row-recipe';
 import { drawRows } from './shell-rows';
@@ -32,9 +31,6 @@ declare const EARLY_ENGLISH: Texts;
 /** The order control's choices: their label's key and the value of its placeholder. */
 declare const EARLY_SORT_OPTIONS: { key: string; server?: string }[];
 
-const LANGUAGES = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
-const DATABASE = '_ionicstorage';
-const OBJECTS = '_ionickv';
 /** How long after the app's script has arrived it waits at most for these rows. */
 const APP_WAIT_MS = 300;
 /** Where the page shows the search tab first. */
@@ -45,13 +41,7 @@ const ROW_MIN_HEIGHT = 80;
 const FAILURE_TEXTS_WAIT_MS = 1000;
 const EARLY_ID = 'kiv-early';
 
-interface EarlyLiveBoost {
-  url: string;
-  body: Promise<string>;
-}
-
-type EarlyWindow = Window & {
-  kivEarlyLiveBoost?: Promise<EarlyLiveBoost>;
+type EarlyWindow = EarlyRequestWindow & {
   kivEarlyTap?: string;
   kivIconPictures?: IconPictures;
 };
@@ -122,47 +112,6 @@ function appScriptArrived(): Promise<void> {
   });
 }
 
-/** The saved language, or English when there is none, it is unknown or it cannot be read. */
-function savedLanguage(): Promise<string> {
-  return new Promise((resolve) => {
-    const fallback = () => resolve('en');
-    let open: IDBOpenDBRequest;
-    try {
-      open = indexedDB.open(DATABASE);
-    } catch {
-      return fallback();
-    }
-    // No database yet: create nothing, the app makes its own.
-    open.onupgradeneeded = () => open.transaction?.abort();
-    open.onerror = fallback;
-    open.onblocked = fallback;
-    open.onsuccess = () => {
-      const db = open.result;
-      try {
-        if (!db.objectStoreNames.contains(OBJECTS)) return fallback();
-        const read = db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS).get('language');
-        read.onsuccess = () => resolve(LANGUAGES.includes(read.result) ? read.result : 'en');
-        read.onerror = fallback;
-      } catch {
-        fallback();
-      } finally {
-        db.close();
-      }
-    };
-  });
-}
-
-function platform(): string {
-  return platformOfAgent(navigator.userAgent, matchMedia('(any-pointer:coarse)').matches);
-}
-
-/** Fails on anything but a 2xx reply; the body as text. */
-function fetchText(url: string): Promise<string> {
-  return fetch(url).then((reply) =>
-    reply.ok ? reply.text() : Promise.reject(new Error('HTTP ' + reply.status)),
-  );
-}
-
 /** The screen's texts in a language: English as built in, another from its catalogue. */
 function textsIn(language: string): Promise<Texts> {
   if (language === 'en') return Promise.resolve(EARLY_ENGLISH);
@@ -174,9 +123,9 @@ function textsIn(language: string): Promise<Texts> {
 let pageLanguage: Promise<string> | undefined;
 let pageTexts: Promise<{ code: string; texts: Texts }> | undefined;
 
-/** The saved language, read once. */
+/** The saved language, as the page's starter read it (English on a page that ran no starter). */
 function language(): Promise<string> {
-  return (pageLanguage ??= savedLanguage());
+  return (pageLanguage ??= page.kivEarlyLanguage ?? Promise.resolve('en'));
 }
 
 /**
@@ -307,17 +256,14 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
   await painted();
 }
 
+/**
+ * The rows come from the first request, which the page's inline starter (early-start.ts) sent
+ * before this script arrived. Without it (offline, or a page whose policy ran no starter) there is
+ * nothing to draw early, and the app asks itself.
+ */
 function earlyScreen(): Promise<void> {
-  if (!navigator.onLine) return Promise.resolve();
-  const early = language().then((code) => {
-    const url = liveBoostAddress(playerApiUrl, code, platform());
-    const body = fetchText(url);
-    // The app handles a failure when it takes the answer; until then it is not unhandled.
-    body.catch(() => undefined);
-    return { url, body };
-  });
-  page.kivEarlyLiveBoost = early;
-  return drawsHere() ? drawEarlyScreen(early) : Promise.resolve();
+  const early = page.kivEarlyLiveBoost;
+  return early && drawsHere() ? drawEarlyScreen(early) : Promise.resolve();
 }
 
 try {

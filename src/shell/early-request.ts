@@ -1,0 +1,76 @@
+/**
+ * The page's first request: the saved language, read from the app's device store, and the
+ * live-boost list asked in it at once, left on the window for the early screen and the app
+ * (LiveBoostPrefetch) to take.
+ */
+import { playerApiUrl } from '../environments/player-server';
+import { liveBoostAddress, platformOfAgent } from '../services/live-boost-address';
+
+const LANGUAGES = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
+const DATABASE = '_ionicstorage';
+const OBJECTS = '_ionickv';
+
+export interface EarlyLiveBoost {
+  url: string;
+  body: Promise<string>;
+}
+
+export type EarlyRequestWindow = Window & {
+  kivEarlyLanguage?: Promise<string>;
+  kivEarlyLiveBoost?: Promise<EarlyLiveBoost>;
+};
+
+/** The saved language, or English when there is none, it is unknown or it cannot be read. */
+export function savedLanguage(): Promise<string> {
+  return new Promise((resolve) => {
+    const fallback = () => resolve('en');
+    let open: IDBOpenDBRequest;
+    try {
+      open = indexedDB.open(DATABASE);
+    } catch {
+      return fallback();
+    }
+    // No database yet: create nothing, the app makes its own.
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = fallback;
+    open.onblocked = fallback;
+    open.onsuccess = () => {
+      const db = open.result;
+      try {
+        if (!db.objectStoreNames.contains(OBJECTS)) return fallback();
+        const read = db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS).get('language');
+        read.onsuccess = () => resolve(LANGUAGES.includes(read.result) ? read.result : 'en');
+        read.onerror = fallback;
+      } catch {
+        fallback();
+      } finally {
+        db.close();
+      }
+    };
+  });
+}
+
+export function platform(): string {
+  return platformOfAgent(navigator.userAgent, matchMedia('(any-pointer:coarse)').matches);
+}
+
+/** Fails on anything but a 2xx reply; the body as text. */
+export function fetchText(url: string): Promise<string> {
+  return fetch(url).then((reply) =>
+    reply.ok ? reply.text() : Promise.reject(new Error('HTTP ' + reply.status)),
+  );
+}
+
+/** Reads the saved language and asks for the live-boost list in it, unless the page is offline. */
+export function startEarlyRequest(page: EarlyRequestWindow): void {
+  if (!navigator.onLine) return;
+  const language = savedLanguage();
+  page.kivEarlyLanguage = language;
+  page.kivEarlyLiveBoost = language.then((code) => {
+    const url = liveBoostAddress(playerApiUrl, code, platform());
+    const body = fetchText(url);
+    // The app handles a failure when it takes the answer; until then it is not unhandled.
+    body.catch(() => undefined);
+    return { url, body };
+  });
+}
