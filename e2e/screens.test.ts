@@ -198,6 +198,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await shoot(page, 'card-chart', scheme);
     });
 
+    test('an app that could not start', async ({ page }) => {
+      await page.route(/\/main-[A-Za-z0-9_-]+\.js$/, (route) =>
+        route.fulfill({ contentType: 'text/javascript', body: "throw new Error('broken');" }),
+      );
+      await page.goto('/');
+      await expect(page.getByRole('alert')).toBeVisible();
+      await shoot(page, 'start-failed', scheme);
+    });
+
     test('setting', async ({ page }) => {
       await openApp(page, '/tabs/setting');
       await expect(page.getByRole('radio')).toHaveCount(6);

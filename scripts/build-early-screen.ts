@@ -19,7 +19,12 @@ import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build, type Plugin } from 'esbuild';
 import { SORT_OPTIONS } from '../src/pages/search/result-order.ts';
-import { SCREEN_TEXT_KEYS, pickTexts, rowTextKeys } from '../src/shell/early-texts.ts';
+import {
+  SCREEN_TEXT_KEYS,
+  START_FAILURE_KEYS,
+  pickTexts,
+  rowTextKeys,
+} from '../src/shell/early-texts.ts';
 import { rowRecipe } from '../src/shell/row-recipe.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -42,6 +47,7 @@ export async function earlyScript(origin?: string): Promise<string> {
   const keys = [
     ...new Set([
       ...SCREEN_TEXT_KEYS,
+      ...START_FAILURE_KEYS,
       ...rowTextKeys(recipe),
       ...SORT_OPTIONS.map((option) => option.key),
     ]),

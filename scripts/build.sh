@@ -16,7 +16,5 @@ for ((i = 0; i < ${#args[@]}; i++)); do
 done
 NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build "$@"
 npx tsx scripts/build-early-screen.ts "$out/browser"
-# The first screen with the early screen in it: at most 165 KiB Brotli. It stands right at the
-# budget while the early screen's script is being cut down, so for now an overrun is reported
-# rather than failing the build.
-npx tsx scripts/first-screen-budget.ts "$out/browser" --warn
+# The first screen with the early screen in it: at most 165 KiB Brotli, or the build fails.
+npx tsx scripts/first-screen-budget.ts "$out/browser"

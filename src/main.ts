@@ -1,5 +1,12 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRoot } from './app/app';
+import { reportAppFailure, reportAppStarted } from './services/early-screen';
 
-bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err));
+bootstrapApplication(AppRoot, appConfig).then(
+  () => reportAppStarted(),
+  (err: unknown) => {
+    console.error(err);
+    reportAppFailure();
+  },
+);

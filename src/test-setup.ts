@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { registerIcons } from './app/icons';
 
-registerIcons();
+await registerIcons();
 
 /*
  * Test files that run in one worker share one document. An overlay left on the page by an earlier

@@ -163,11 +163,11 @@ export async function firstRowTap(page: Page): Promise<number> {
 export async function arm(
   page: Page,
   kind: 'rows' | 'changed' | 'shown',
-  spec: Record<string, unknown>,
+  condition: Record<string, unknown>,
 ) {
   await page.evaluate(([k, s]) => (window as unknown as BenchWindow).__bench.arm(k, s), [
     kind,
-    spec,
+    condition,
   ] as const);
 }
 
@@ -185,7 +185,7 @@ export interface BenchWindow {
   __bench: {
     firstRow: Promise<{ paintAt: number; name: string }>;
     lastInput(): { type: string; at: number } | null;
-    arm(kind: string, spec: unknown): boolean;
+    arm(kind: string, condition: unknown): boolean;
     armIdle(): boolean;
     result(): Promise<PaintStamp>;
     /** Marks the frame about to be painted; resolves with when that frame was presented. */

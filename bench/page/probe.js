@@ -194,9 +194,9 @@
       return lastInput;
     },
     // Starts watching for a condition; the next input event is taken as its start.
-    arm(kind, spec) {
+    arm(kind, condition) {
       lastInput = null;
-      armed = whenDom(...conditions[kind](spec));
+      armed = whenDom(...conditions[kind](condition));
       return true;
     },
     // Waits for the armed condition: { domAt, paintAt, input: { type, at } | null }.

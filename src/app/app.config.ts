@@ -20,6 +20,7 @@ import { APP_SETTINGS } from '../services/settings';
 import { restoreSavedLanguage } from './app';
 import { AppErrorHandler } from './app-error-handler';
 import { compareListScreen, routes } from './app.routes';
+import { registerIcons } from './icons';
 import { loadCardScreen } from './card-screen';
 import { provideIonic } from './ionic-setup';
 import { preloadAfterFirstScreen } from './screen-preloading';
@@ -61,5 +62,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // The first requests of the first screen already carry the saved language.
     provideAppInitializer(restoreSavedLanguage),
+    // Before the first screen draws a named icon.
+    provideAppInitializer(registerIcons),
   ],
 };

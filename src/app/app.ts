@@ -9,10 +9,7 @@ import { PlatformInfo } from '../services/platform-info';
 import { PlayerUtil } from '../services/player-util.service';
 import { SharedService } from '../services/shared.service';
 import { UpdateOffer } from '../services/update-offer';
-import { registerIcons } from './icons';
 import { PAGE_LANGUAGE } from '../services/page-language';
-
-registerIcons();
 
 /** The interface languages the app ships catalogues for. */
 export const LANGUAGE_CODES: readonly string[] = ['en', 'vn', 'cn', 'id', 'kr', 'th'];

@@ -1,4 +1,8 @@
-/** The pictures of the icons the app draws, by the names its screens use (registered by icons.ts). */
+/**
+ * The pictures of the icons the app draws, by the names its screens use (registered by icons.ts).
+ * The page's early script carries them and hands them to the app, so that the first screen has
+ * them once.
+ */
 import {
   addCircle,
   calculator,
@@ -37,3 +41,12 @@ export const MASK_ICONS: Record<string, string> = {
   '--icon-star': star,
   '--icon-remove-circle': removeCircle,
 };
+
+export interface IconPictures {
+  /** The kit's icon element's pictures, by name. */
+  icons: Record<string, string>;
+  /** The pictures drawn by style, by their style property name. */
+  masks: Record<string, string>;
+}
+
+export const ICON_PICTURES: IconPictures = { icons: ICONS, masks: MASK_ICONS };

@@ -1,4 +1,4 @@
-import { handOverEarlyScreen } from './early-screen';
+import { START_FAILURE_ID, handOverEarlyScreen } from './early-screen';
 
 type EarlyWindow = Window & { kivEarlyTap?: string };
 
@@ -70,5 +70,11 @@ describe('handing the early screen over to the app', () => {
     document.body.innerHTML = '<page-search></page-search>';
     expect(await handOverEarlyScreen()).toBeNull();
     expect(document.body.innerHTML).toBe('<page-search></page-search>');
+  });
+
+  it('takes away a start failure reported on the way once the search screen stands after all', async () => {
+    document.body.innerHTML = `<div id="${START_FAILURE_ID}"></div><page-search></page-search>`;
+    expect(await handOverEarlyScreen()).toBeNull();
+    expect(document.getElementById(START_FAILURE_ID)).toBeNull();
   });
 });

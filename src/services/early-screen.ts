@@ -1,6 +1,30 @@
 /** What the page's early script (src/shell/early-screen.ts) leaves on the window. */
 type EarlyWindow = Window & { kivEarlyTap?: string };
 
+/**
+ * How the app tells the page's early script the outcome of its start: that it has started, or
+ * that it failed to, in which case the page shows that the app could not start, in place of an
+ * early screen whose rows would never open.
+ */
+export const APP_STARTED_EVENT = 'kiv-app-started';
+export const APP_START_FAILED_EVENT = 'kiv-app-start-failed';
+
+/** The page's own message that the app could not start (drawn by src/shell/start-failure.ts). */
+export const START_FAILURE_ID = 'kiv-start-failed';
+
+/** Tells the page that the app has started (its root component stands). */
+export function reportAppStarted(view: Window = window): void {
+  view.dispatchEvent(new Event(APP_STARTED_EVENT));
+}
+
+/**
+ * Tells the page that something failed in the app. While the app has not started, or its search
+ * screen has not yet taken the early screen's place, the page takes it for a start that failed.
+ */
+export function reportAppFailure(view: Window = window): void {
+  view.dispatchEvent(new Event(APP_START_FAILED_EVENT));
+}
+
 /** The kit's parts of the search tab, which draw themselves a little after the app's own markup. */
 const KIT_PARTS = [
   'ion-tab-bar',
@@ -61,6 +85,8 @@ export async function handOverEarlyScreen(
     }
     early.remove();
   }
+  // The search screen stands after all: a failure reported on the way was not the start's end.
+  doc.getElementById(START_FAILURE_ID)?.remove();
   const tapped = view?.kivEarlyTap ?? null;
   if (view) delete view.kivEarlyTap;
   return tapped;

@@ -13,22 +13,17 @@
  * Whatever happens here, the app starts: once the rows are painted, when there is nothing to draw,
  * on any failure, and at the latest shortly after its script has arrived.
  */
-import {
-  addCircle,
-  calculator,
-  gitCompare,
-  search,
-  searchSharp,
-  settings as gear,
-} from 'ionicons/icons';
-import { MASK_ICONS } from '../app/icon-pictures';
+import { searchSharp } from 'ionicons/icons';
+import { ICONS, ICON_PICTURES, MASK_ICONS, type IconPictures } from '../app/icon-pictures';
 import { playerApiUrl } from '../environments/player-server';
 import { resolveImageUrls } from '../services/image-urls';
 import { liveBoostAddress, platformOfAgent } from '../services/live-boost-address';
+import { APP_STARTED_EVENT, APP_START_FAILED_EVENT } from '../services/early-screen';
 import { PAGE_LANGUAGE } from '../services/page-language';
 import { fillPlaceholders, pickTexts, type Texts } from './early-texts';
 import type { RecipeNode } from './row-recipe';
 import { drawRows } from './shell-rows';
+import { startFailure } from './start-failure';
 
 /** Written in at build time. */
 declare const EARLY_RECIPE: RecipeNode[];
@@ -46,6 +41,9 @@ const APP_WAIT_MS = 300;
 const SEARCH_TAB_PATHS = ['/', '/tabs', '/tabs/', '/tabs/search', '/tabs/search/'];
 /** No row is lower than this: drawing as many rows as fit this way fills the screen. */
 const ROW_MIN_HEIGHT = 80;
+/** How long the message that the app could not start waits at most for the saved language. */
+const FAILURE_TEXTS_WAIT_MS = 1000;
+const EARLY_ID = 'kiv-early';
 
 interface EarlyLiveBoost {
   url: string;
@@ -55,21 +53,58 @@ interface EarlyLiveBoost {
 type EarlyWindow = Window & {
   kivEarlyLiveBoost?: Promise<EarlyLiveBoost>;
   kivEarlyTap?: string;
+  kivIconPictures?: IconPictures;
 };
 
 const page = window as EarlyWindow;
+// The app draws the same icons: it takes their pictures from here rather than carry them again.
+page.kivIconPictures = ICON_PICTURES;
 const appScript = document.currentScript?.getAttribute('data-main') ?? null;
 let appStarted = false;
+/** The app's root component stands (the app says so once it has started). */
+let appBootstrapped = false;
+let startFailed = false;
 
-/** Starts the app's script (once). Without one named, the page carries it itself. */
+/**
+ * Starts the app's script (once), and watches its start. Without one named, the page carries it
+ * itself.
+ */
 function startApp(): void {
   if (appStarted) return;
   appStarted = true;
+  // An error nobody caught, or one the app reports, before it stands: it could not start.
+  addEventListener('error', showStartFailure);
+  addEventListener(APP_START_FAILED_EVENT, showStartFailure);
+  addEventListener(APP_STARTED_EVENT, () => (appBootstrapped = true), { once: true });
   if (!appScript) return;
   const script = document.createElement('script');
   script.type = 'module';
   script.src = appScript;
+  // The script, or one of the modules it imports, could not be loaded.
+  script.addEventListener('error', showStartFailure);
   document.head.append(script);
+}
+
+/**
+ * The app could not start: the early screen, whose rows would never open, gives way to a message
+ * that says so, with a way to try again. A failure once the app has started, with no early screen
+ * left waiting for its search screen, is the app's own to handle.
+ */
+function showStartFailure(): void {
+  if (startFailed || (appBootstrapped && !document.getElementById(EARLY_ID))) return;
+  startFailed = true;
+  document.getElementById(EARLY_ID)?.remove();
+  // A row tapped meanwhile will not open: the app is not coming to open it.
+  delete page.kivEarlyTap;
+  const inEnglish = { code: 'en', texts: EARLY_ENGLISH };
+  const waited = new Promise<typeof inEnglish>((done) =>
+    setTimeout(() => done(inEnglish), FAILURE_TEXTS_WAIT_MS),
+  );
+  void Promise.race([textsOfPage(), waited]).then(({ code, texts }) => {
+    document.documentElement.lang = PAGE_LANGUAGE[code] ?? 'en';
+    document.documentElement.classList.add('md');
+    document.body.append(startFailure(texts, () => location.reload()));
+  });
 }
 
 /** Resolves once the app's script has arrived (or failed to), as the page's preload fetches it. */
@@ -136,6 +171,24 @@ function textsIn(language: string): Promise<Texts> {
   );
 }
 
+let pageLanguage: Promise<string> | undefined;
+let pageTexts: Promise<{ code: string; texts: Texts }> | undefined;
+
+/** The saved language, read once. */
+function language(): Promise<string> {
+  return (pageLanguage ??= savedLanguage());
+}
+
+/**
+ * The page's texts in the saved language, fetched once. A catalogue that fails leaves them in
+ * English, as it leaves the app.
+ */
+function textsOfPage(): Promise<{ code: string; texts: Texts }> {
+  return (pageTexts ??= language()
+    .then((code) => textsIn(code).then((texts) => ({ code, texts })))
+    .catch(() => ({ code: 'en', texts: EARLY_ENGLISH })));
+}
+
 /** Whether the kit draws this page in the look copied here (iPhones and iPads get its iOS look). */
 function drawsHere(): boolean {
   return platform() !== 'ios' && SEARCH_TAB_PATHS.includes(location.pathname);
@@ -160,16 +213,16 @@ function kitIcon(picture: string, className: string): HTMLElement {
 
 /** The tab bar's icons and titles (app/tabs.page.html). */
 const TABS: [string, string][] = [
-  [search, 'tabs.search'],
-  [gitCompare, 'tabs.compare'],
-  [calculator, 'tabs.tax'],
-  [gear, 'tabs.setting'],
+  [ICONS['search'], 'tabs.search'],
+  [ICONS['git-compare'], 'tabs.compare'],
+  [ICONS['calculator'], 'tabs.tax'],
+  [ICONS['settings'], 'tabs.setting'],
 ];
 
 /** The tab bar, header and search tools as the search tab shows them, and the list for the rows. */
 function screen(texts: Texts): { screen: HTMLElement; list: HTMLElement } {
   const root = element('div', '');
-  root.id = 'kiv-early';
+  root.id = EARLY_ID;
 
   const tabs = element('div', 'early-tab-bar');
   TABS.forEach(([picture, key], i) => {
@@ -187,7 +240,7 @@ function screen(texts: Texts): { screen: HTMLElement; list: HTMLElement } {
   const toggleBox = element('div', 'early-toggle-box');
   const toggle = element('button', 'early-toggle');
   toggle.setAttribute('aria-label', texts['search.advancedSearch']);
-  toggle.append(kitIcon(addCircle, 'early-toggle-icon'));
+  toggle.append(kitIcon(ICONS['add-circle'], 'early-toggle-icon'));
   toggleBox.append(toggle);
   tools.append(toggleBox);
 
@@ -224,11 +277,8 @@ function painted(): Promise<void> {
 }
 
 /** Draws the rows of the early answer; resolves once they are on screen, or at once with none. */
-async function drawEarlyScreen(early: Promise<EarlyLiveBoost>, language: Promise<string>) {
-  // A catalogue that fails leaves the screen in English, as it leaves the app.
-  const inLanguage = language
-    .then((code) => textsIn(code).then((texts) => ({ code, texts })))
-    .catch(() => ({ code: 'en', texts: EARLY_ENGLISH }));
+async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
+  const inLanguage = textsOfPage();
   const { url, body } = await early;
   const reply = resolveImageUrls(JSON.parse(await body) as unknown, url, location.origin);
   const { code, texts: shown } = await inLanguage;
@@ -259,8 +309,7 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>, language: Promise
 
 function earlyScreen(): Promise<void> {
   if (!navigator.onLine) return Promise.resolve();
-  const language = savedLanguage();
-  const early = language.then((code) => {
+  const early = language().then((code) => {
     const url = liveBoostAddress(playerApiUrl, code, platform());
     const body = fetchText(url);
     // The app handles a failure when it takes the answer; until then it is not unhandled.
@@ -268,7 +317,7 @@ function earlyScreen(): Promise<void> {
     return { url, body };
   });
   page.kivEarlyLiveBoost = early;
-  return drawsHere() ? drawEarlyScreen(early, language) : Promise.resolve();
+  return drawsHere() ? drawEarlyScreen(early) : Promise.resolve();
 }
 
 try {

@@ -19,6 +19,9 @@ export const SCREEN_TEXT_KEYS = [
   'search.liveBoostNow',
 ] as const;
 
+/** What the page shows when the app could not start (start-failure.ts). */
+export const START_FAILURE_KEYS = ['error.appNotStarted', 'error.tryAgain'] as const;
+
 /** The keys a row looks up with the translate pipe, read off the row recipe. */
 export function rowTextKeys(recipe: RecipeNode[]): string[] {
   const keys = new Set<string>();

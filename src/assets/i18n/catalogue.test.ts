@@ -41,8 +41,8 @@ const english = readCatalogue('en');
 const englishKeys = keysInFileOrder(english.text);
 
 describe('message catalogues', () => {
-  it('English holds 191 keys, the four English-only season labels among them', () => {
-    expect(englishKeys).toHaveLength(191);
+  it('English holds 193 keys, the four English-only season labels among them', () => {
+    expect(englishKeys).toHaveLength(193);
     expect(englishKeys).toEqual(expect.arrayContaining(ENGLISH_ONLY));
   });
 

@@ -291,6 +291,29 @@ describe('choosing two cards', () => {
     expect(compareButton().disabled).toBe(true);
   });
 
+  it('keeps the cards ticked while the list is read on entering, when the read finds a changed list', async () => {
+    await enterTab(JSON.stringify(kept));
+    store.values.set('players', JSON.stringify([card(9, 'Just kept'), ...kept]));
+    // The read on entering is held while two cards of the list already on screen are ticked.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementationOnce(async (key) => {
+      await held;
+      return read(key);
+    });
+    const entering = page.ionViewWillEnter();
+    await render();
+    await tap(0);
+    await tap(2);
+    release();
+    await entering;
+    await render();
+    expect(rowNames()).toEqual(['Just kept', 'Newest', 'Middle', 'Oldest']);
+    expect(checkboxes().map((box) => box.checked)).toEqual([false, true, false, true]);
+    expect(compareButton().disabled).toBe(false);
+  });
+
   it('shows a card kept elsewhere at the top when the tab is entered again', async () => {
     await enterTab(JSON.stringify(kept));
     store.values.set('players', JSON.stringify([card(9, 'Just kept'), ...kept]));

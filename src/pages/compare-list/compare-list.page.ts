@@ -140,20 +140,18 @@ export class CompareListPage implements ViewWillEnter {
   }
 
   /**
-   * Draws the stored list afresh. The rebuilt rows start unticked, so the choice goes too, unless
-   * `keepChoice` (another tab changed the list under the user's eyes): then each chosen card that
-   * is still on the list stays chosen and ticked.
+   * Draws the stored list afresh. Entering the tab (no `keepChoice`) clears the choice at once;
+   * a card ticked while the list is being read stays chosen and ticked if the read still finds
+   * it, as does a choice made before another tab changed the list under the user's eyes.
    */
   private async readList(keepChoice = false): Promise<void> {
     const read = ++this.reads;
+    if (!keepChoice) this.release(this.playerA(), this.playerB());
     const players = await this.kept.read();
     if (read !== this.reads) return;
-    if (players === this.shownList) {
-      // Nothing changed the list: the rows stay, and only the choice goes.
-      if (!keepChoice) this.release(this.playerA(), this.playerB());
-      return;
-    }
-    this.show(players, keepChoice);
+    // Nothing changed the list: the rows and the choice stay.
+    if (players === this.shownList) return;
+    this.show(players, true);
   }
 
   private show(players: PlayerSummary[], keepChoice: boolean): void {
