@@ -26,9 +26,25 @@ export async function keptCards(origin: string, count: number): Promise<Summary[
 
 /** Writes the compare list into the app's device store, where the app itself keeps it. */
 async function seedStore(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(() =>
-    indexedDB.databases().then((all) => all.some((db) => db.name === '_ionicstorage')),
-  );
+  // The app's object store, not just its database: the early screen opens the database before the
+  // app has made the store. Polled here: `waitForFunction` takes a promise as a truthy answer.
+  await page.evaluate(async () => {
+    for (;;) {
+      const found = await new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('_ionicstorage');
+        // Not there yet: make nothing in its place.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const ready = open.result.objectStoreNames.contains('_ionickv');
+          open.result.close();
+          resolve(ready);
+        };
+      });
+      if (found) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
   await page.evaluate(
     (value) =>
       new Promise<void>((resolve, reject) => {
@@ -58,6 +74,9 @@ export interface CompareListRun {
   /** All the names written as plain rows by a script on the same page, ms. */
   allPlainMs: number;
 }
+
+/** How long after the search screen is up the compare tab is tapped. */
+const USER_PAUSE_MS = 1000;
 
 /** The rows a phone screen holds: the viewport's height over a row's 57 px. */
 export const screenful = Math.ceil(phone.viewport.height / 57);
@@ -106,6 +125,11 @@ export async function compareListOnce(
     await seedStore(page, JSON.stringify(cards));
     await page.close();
     ({ page, session } = await openApp(context, origin));
+    // The first rows painted may be the early screen's, before the app has started: the tab is
+    // tapped on the running app, as a user would a moment after the list has come.
+    await page.locator('page-search .player-row').first().waitFor();
+    await page.locator('#kiv-early').waitFor({ state: 'detached' });
+    await page.waitForTimeout(USER_PAUSE_MS);
     await throttle(session, { cpuRate: 4 });
     const scope = 'page-compare-list';
     const allPainted = page.evaluate(watchAllRows, { scope, count: names.length });
