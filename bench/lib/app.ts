@@ -19,12 +19,14 @@ export interface OpenedApp {
   session: CDPSession;
 }
 
-/** A new tab on the app's search screen, its live-boost rows drawn. */
+/** A new tab on the app's search screen, its live-boost rows drawn by the app itself. */
 export async function openApp(context: BrowserContext, origin: string): Promise<OpenedApp> {
   const page = await context.newPage();
   const session = await cdp(context, page);
   await page.goto(`${origin}/`);
   await within(60_000, 'live-boost rows', firstRowPaint(page));
+  // The first rows painted may be the page's early screen: what follows is measured on the app.
+  await page.locator('#kiv-early').waitFor({ state: 'detached', timeout: 60_000 });
   return { page, session };
 }
 
