@@ -123,9 +123,17 @@ test('using every screen breaks no rule of the policy', async ({ page }) => {
   // Compare list and compare screen.
   await tab(page, 'Vs').click();
   const list = page.locator('page-compare-list');
-  await list.getByRole('checkbox', { name: TESTWOOD.shortname }).click();
-  await list.getByRole('checkbox', { name: FIXTUREMAN.shortname }).click();
-  await list.locator('.compare-command ion-button').click();
+  // The tab reads the kept list again as it comes in; on a loaded machine a tick made meanwhile
+  // has been seen not to stand, and this test is about the page's policy: tick until both do.
+  const compare = list.locator('.compare-command ion-button');
+  await expect(async () => {
+    for (const card of [TESTWOOD, FIXTUREMAN]) {
+      const box = list.getByRole('checkbox', { name: card.shortname });
+      if (!(await box.isChecked())) await box.click();
+    }
+    await expect(compare).toBeEnabled({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await compare.click();
   await expect(page.locator('page-compare .stat_list.gkdiving')).toBeVisible();
 
   // Tax and setting.

@@ -186,6 +186,8 @@ test('a reload in the middle of a burst keeps a whole list: the state after some
   const rowPids = await openThreeScreens(page);
   const start = rowPids.slice(0, 4);
   await writeStore(page, 'players', JSON.stringify(start.map((pid) => ({ pid, fullname: pid }))));
+  // The compare tab is in front and has read the list already: it reads it again on coming back.
+  await tab(page, 'Search').click();
   await showCompareTab(page, start);
   await tab(page, 'Search').click();
 
