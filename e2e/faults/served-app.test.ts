@@ -123,17 +123,18 @@ test('using every screen breaks no rule of the policy', async ({ page }) => {
   // Compare list and compare screen.
   await tab(page, 'Vs').click();
   const list = page.locator('page-compare-list');
-  // The tab reads the kept list again as it comes in; on a loaded machine a tick made meanwhile
-  // has been seen not to stand, and this test is about the page's policy: tick until both do.
+  // The tab reads the kept list again as it comes in; on a loaded machine a choice made meanwhile
+  // has been seen not to stand, and this test is about the page's policy: choose until the
+  // compare screen opens.
   const compare = list.locator('.compare-command ion-button');
   await expect(async () => {
     for (const card of [TESTWOOD, FIXTUREMAN]) {
       const box = list.getByRole('checkbox', { name: card.shortname });
       if (!(await box.isChecked())) await box.click();
     }
-    await expect(compare).toBeEnabled({ timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
-  await compare.click();
+    await compare.click({ timeout: 1_000 });
+    await expect(page.locator('page-compare')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
   await expect(page.locator('page-compare .stat_list.gkdiving')).toBeVisible();
 
   // Tax and setting.
