@@ -125,10 +125,8 @@ export async function compareListOnce(
     await seedStore(page, JSON.stringify(cards));
     await page.close();
     ({ page, session } = await openApp(context, origin));
-    // The first rows painted may be the early screen's, before the app has started: the tab is
-    // tapped on the running app, as a user would a moment after the list has come.
-    await page.locator('page-search .player-row').first().waitFor();
-    await page.locator('#kiv-early').waitFor({ state: 'detached' });
+    // The tab is tapped on the running app (openApp waits for it to take over from the early
+    // screen), as a user would a moment after the list has come.
     await page.waitForTimeout(USER_PAUSE_MS);
     await throttle(session, { cpuRate: 4 });
     const scope = 'page-compare-list';
