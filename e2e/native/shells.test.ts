@@ -36,9 +36,12 @@ test.afterAll(async () => {
 /** Everything that went wrong on the page: failed or refused requests and policy violations. */
 async function watch(page: Page): Promise<string[]> {
   const problems: string[] = [];
-  page.on('requestfailed', (request) =>
-    problems.push(`failed: ${request.url()} ${request.failure()?.errorText}`),
-  );
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? '';
+    // The test's own page changes cut off what the app was fetching ahead (a later screen's code).
+    if (reason === 'net::ERR_ABORTED') return;
+    problems.push(`failed: ${request.url()} ${reason}`);
+  });
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`${response.status()}: ${response.url()}`);
   });
