@@ -207,11 +207,20 @@ async function main(): Promise<void> {
         warm.baseline.map((r) => r.ms),
       );
       timings.push(coldFigures.timing, warmFigures.timing, warmVsCold, coldTappable, warmTappable);
+      // For reference, with no floor: then a tap on that row, to the card it opened painted.
+      const tapToCard = {
+        cold: spread(cold.app.map((r) => r.tapToCardMs ?? NaN)),
+        warm: spread(warm.app.map((r) => r.tapToCardMs ?? NaN)),
+      };
+      console.log(
+        `  then a tap on the first row to its card painted: cold ${Math.round(tapToCard.cold.median)} ms, warm ${Math.round(tapToCard.warm.median)} ms (medians)`,
+      );
       results['startup'] = {
         cold: coldFigures,
         warm: warmFigures,
         warmVsColdBaseline: warmVsCold,
         tappable: { cold: coldTappable, warm: warmTappable },
+        tapToCard,
       };
       if (coldFigures.rows.app !== coldFigures.rows.baseline) {
         console.log(
@@ -552,8 +561,10 @@ function readmeSection(
     '- **Start-up**: time from navigation start to the first live-boost row painted, on a cheap phone on a',
     '  mobile network (CPU 4× slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up). Cold is a new profile',
     '  with nothing cached; warm is a later visit with the service worker installed and in control. A run',
-    '  counts only when the row painted first is the live reply\'s first card (by name). "Tappable" is when',
-    '  the card opened by a tap on that row, made as soon as the row is painted, was painted.',
+    '  counts only when the row painted first is the live reply\'s first card (by name). "Tappable" is the',
+    "  paint of the app's own first row with nothing over it: from then on the app answers a tap on it (a",
+    '  tap on the early rows before is kept and answered then). For reference, the run then taps that row',
+    '  and reports the input to the paint of the card it opened.',
     '  Baseline: `bench/baseline/`, a page of a few lines that fetches the same live-boost reply and writes',
     '  the same number of plain rows (cold: first visit; cached: a later visit from the HTTP cache).',
     '- **Search**: Enter pressed in the search bar (name a single letter, limit 100 set in the advanced',

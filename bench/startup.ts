@@ -2,6 +2,7 @@ import { Browser, BrowserContext, CDPSession } from '@playwright/test';
 import {
   cdp,
   firstRowPaint,
+  appRowLive,
   firstRowTap,
   LoggedRequest,
   mobileProfile,
@@ -20,8 +21,13 @@ export interface LoadRun {
   rows: number;
   /** The text of the first row painted. */
   firstName: string;
-  /** When the card opened by a tap on the first row was painted; only where asked for. */
+  /**
+   * When the app's own first row was painted uncovered, from when a tap on it is the app's to
+   * answer; only where asked for.
+   */
   tappableMs?: number;
+  /** Then a tap on that row, from the input to the paint of the card it opened, ms. */
+  tapToCardMs?: number;
   /** What had arrived by the first row. */
   resources: LoggedRequest[];
 }
@@ -47,6 +53,9 @@ export async function loadOnce(
     );
     const rows = await page.locator('.player-row').count();
     const tappableMs = tap
+      ? await within(30_000, "the app's own first row", appRowLive(page))
+      : undefined;
+    const tapToCardMs = tap
       ? await within(30_000, 'a tap on the first row', firstRowTap(page))
       : undefined;
     // Let the network events of what arrived before the paint reach us.
@@ -56,7 +65,7 @@ export async function loadOnce(
       ...(workerLog?.requests(timeOrigin) ?? []),
     ].filter((request) => request.finishedAt >= 0 && request.finishedAt <= paintAt);
     const bytes = resources.reduce((sum, request) => sum + request.encodedBytes, 0);
-    return { ms: paintAt, bytes, rows, firstName: name, tappableMs, resources };
+    return { ms: paintAt, bytes, rows, firstName: name, tappableMs, tapToCardMs, resources };
   } finally {
     await page.close();
   }

@@ -93,4 +93,23 @@ test.describe('the timing probe of the benchmark', () => {
     expect(stamp.paintAt).toBe(witnessAt);
     expect(stamp.paintAt).toBeGreaterThanOrEqual(stamp.domAt);
   });
+
+  test("stamps the app's own first row only once nothing stands over it", async ({ page }) => {
+    // The app's rows are drawn under the early screen, which goes a while later.
+    await probedPage(
+      page,
+      `<div id="kiv-early" style="position:fixed;inset:0;background:#fff">${row('Early first')}</div>
+      <page-search id="app"></page-search><script>
+        setTimeout(() => (app.innerHTML = '${row('App first')}'), 100);
+        setTimeout(() => {
+          window.replacedAt = performance.now();
+          document.getElementById('kiv-early').remove();
+        }, 400);
+      </script>`,
+    );
+    const live = await page.evaluate(() => (window as unknown as BenchWindow).__bench.appRowLive);
+    const removedAt = await page.evaluate(() => (window as unknown as FixtureWindow).replacedAt);
+    expect(live.domAt).toBeGreaterThanOrEqual(removedAt);
+    expect(live.paintAt).toBeGreaterThanOrEqual(live.domAt);
+  });
 });

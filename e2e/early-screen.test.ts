@@ -50,6 +50,8 @@ function liveBoostLanguages(page: Page): string[] {
 /** The early screen with its portraits and fonts in, as it stays until the app takes over. */
 async function earlyScreenDrawn(page: Page): Promise<void> {
   await expect(earlyRows(page).first()).toBeVisible();
+  // With the app's script held back, the pictures come once the screen stops waiting for it.
+  await expect(page.locator('#kiv-early.early-pictures-held')).toHaveCount(0, { timeout: 10_000 });
   await page.evaluate(async () => {
     await document.fonts.ready;
     // Portraits out of sight are lazy: they never load while the screen stands still.
@@ -67,7 +69,7 @@ interface Box {
   height: number;
 }
 
-/** The kit's icons on the app's search tab: inline pictures there, masks on the early screen. */
+/** The kit's icons on the app's search tab. */
 function kitIconBoxes(page: Page): Promise<Box[]> {
   return page.evaluate(() =>
     [
@@ -112,8 +114,8 @@ function differingPixels(a: Buffer, b: Buffer, boxes: Box[], scale: number, thre
 /**
  * Lets the app go and checks that its search tab, once the early screen is gone, is the very
  * screen the early one showed: pixel for pixel, but for the edges of the kit's icons, which the kit
- * draws as inline pictures and the early screen as masks. There the smoothing may fall a shade
- * apart, never a whole stroke (a 22 px icon has some 4000 device pixels).
+ * draws in a shadow root of its own element. There the smoothing may fall a shade apart, never a
+ * whole stroke (a 22 px icon has some 4000 device pixels).
  */
 async function expectSameScreenOnceTheAppRuns(
   page: Page,
@@ -169,6 +171,29 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test("the early rows' pictures wait for the app's script, so that they do not slow it down", async ({
+  page,
+}) => {
+  const events: string[] = [];
+  page.on('request', (request) => {
+    if (/\/portraits\/|\/assets\/img\//.test(request.url())) events.push('picture');
+  });
+  page.on('requestfinished', (request) => {
+    if (/\/main-[A-Za-z0-9_-]+\.js$/.test(request.url())) events.push('app script');
+  });
+  const release = await holdApp(page);
+  await page.goto('/', AT_PARSED_PAGE);
+  await expect(earlyRows(page).first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(early(page)).toHaveClass(/early-pictures-held/);
+  expect(events).toEqual([]);
+
+  release();
+  await expect(appRows(page).first().locator('img')).toHaveJSProperty('complete', true);
+  expect(events[0]).toBe('app script');
+  expect(events).toContain('picture');
+});
 
 test('a tap on an early row before the app is ready opens that card, once, when it is', async ({
   page,

@@ -145,19 +145,20 @@ export async function firstRowPaint(
   );
 }
 
-/**
- * A tap on the first row as soon as it is painted; answers when the card it opened was painted, ms
- * since navigation start. That is when the tap has worked for the user, whether the app was ready
- * when the tap came or took it up later.
- */
+/** When the app's own first row was first painted with nothing over it, ms since navigation start. */
+export async function appRowLive(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (window as unknown as BenchWindow).__bench.appRowLive.then((stamp) => stamp.paintAt),
+  );
+}
+
+/** A tap on the first row, from the input event to the paint of the card it opened, ms. */
 export async function firstRowTap(page: Page): Promise<number> {
-  const row = page.locator('.player-row').first();
+  const row = page.locator('page-search .player-row').first();
   const name = ((await row.locator('.full_name').textContent()) ?? '').trim();
   await arm(page, 'shown', { selector: 'page-player-detail .full_name', name });
   await row.click();
-  const opened = await armed(page);
-  if (!opened.input) throw new Error('no tap was seen');
-  return opened.paintAt;
+  return inputToPaint(await armed(page));
 }
 
 export async function arm(
@@ -184,6 +185,7 @@ export function inputToPaint(stamp: PaintStamp): number {
 export interface BenchWindow {
   __bench: {
     firstRow: Promise<{ paintAt: number; name: string }>;
+    appRowLive: Promise<{ domAt: number; paintAt: number }>;
     lastInput(): { type: string; at: number } | null;
     arm(kind: string, condition: unknown): boolean;
     armIdle(): boolean;

@@ -176,8 +176,19 @@
     },
   };
 
+  // The first frame that shows the app's own first row with nothing over it: from then on a tap
+  // on the row is the app's to answer. (Rows the page draws before the app stand over the app's
+  // until it takes over; a tap on them meanwhile is kept for the app.)
+  const appRow = () => document.querySelector('page-search .player-row');
+  const appRowLive = whenDom(
+    () => appRow() !== null && document.getElementById('kiv-early') === null,
+    () => visible(appRow()),
+  );
+
   let armed = null;
   window.__bench = {
+    // When the app's own first row was first painted, uncovered: { domAt, paintAt }.
+    appRowLive,
     // The first result row painted, watched from the very start of the page: of the names on
     // screen in the first frame that painted any, the one highest up (then leftmost), with its text.
     firstRow: new Promise((resolve) => {

@@ -37,9 +37,17 @@ const APP_WAIT_MS = 300;
 const SEARCH_TAB_PATHS = ['/', '/tabs', '/tabs/', '/tabs/search', '/tabs/search/'];
 /** No row is lower than this: drawing as many rows as fit this way fills the screen. */
 const ROW_MIN_HEIGHT = 80;
+/**
+ * How long the rows' portraits wait at most for the app's script. Over a slow link each picture
+ * request takes a share of it while the app's script is still coming, which would put off the
+ * moment the rows open cards by far more than the portraits gain.
+ */
+const PICTURES_WAIT_MS = 2000;
 /** How long the message that the app could not start waits at most for the saved language. */
 const FAILURE_TEXTS_WAIT_MS = 1000;
 const EARLY_ID = 'kiv-early';
+/** While the early screen holds its pictures back, the sheets of badges and flags wait too. */
+const PICTURES_HELD = 'early-pictures-held';
 
 type EarlyWindow = EarlyRequestWindow & {
   kivEarlyTap?: string;
@@ -150,13 +158,23 @@ function element(name: string, className: string, text?: string): HTMLElement {
   return made;
 }
 
+const parsedPictures = new Map<string, Element>();
+
 /**
- * One of the kit's icons, drawn as the row icons are (a mask in the text colour); the kit's icon
- * element also strokes the outline in that colour, so the picture here carries that stroke.
+ * One of the kit's icons, drawn as the kit's icon element draws it: the picture's own markup in
+ * the page, filled and stroked in the text colour. (As a picture by address, each icon would be a
+ * document of its own for the browser to start before the first frame, which costs more than the
+ * rest of this screen.) The pictures are the app's own, built in.
  */
 function kitIcon(picture: string, className: string): HTMLElement {
-  const made = element('span', 'icon ' + className);
-  made.style.setProperty('--icon', `url("${picture.replace('<svg ', "<svg stroke='black' ")}")`);
+  const made = element('span', 'early-kit-icon ' + className);
+  let svg = parsedPictures.get(picture);
+  if (!svg) {
+    const markup = picture.slice(picture.indexOf(',') + 1);
+    svg = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+    parsedPictures.set(picture, svg);
+  }
+  made.append(document.importNode(svg, true));
   return made;
 }
 
@@ -220,6 +238,10 @@ function screen(texts: Texts): { screen: HTMLElement; list: HTMLElement } {
   return { screen: root, list };
 }
 
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /** Resolves once the frame that shows what was just drawn has been painted. */
 function painted(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
@@ -243,7 +265,9 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
   const { screen: drawn, list } = screen(shown);
   // Only the rows in sight: the screen stands still until the app's own list takes its place.
   const inSight = reply.slice(0, Math.ceil(innerHeight / ROW_MIN_HEIGHT));
-  drawRows(EARLY_RECIPE, inSight, shown).forEach((row, i) => {
+  const pictures: [Element, string][] = [];
+  const holdPicture = (element: Element, address: string) => pictures.push([element, address]);
+  drawRows(EARLY_RECIPE, inSight, shown, document, holdPicture).forEach((row, i) => {
     const pid = String((reply[i] as { pid?: unknown }).pid);
     row.addEventListener('click', (event) => {
       // The portrait's button keeps the card on the app's compare list: not a tap to open it.
@@ -252,7 +276,12 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
     });
     list.append(row);
   });
+  drawn.classList.add(PICTURES_HELD);
   document.body.append(drawn);
+  void Promise.race([appScriptArrived(), delay(PICTURES_WAIT_MS)]).then(() => {
+    for (const [element, address] of pictures) element.setAttribute('src', address);
+    drawn.classList.remove(PICTURES_HELD);
+  });
   await painted();
 }
 
@@ -268,9 +297,7 @@ function earlyScreen(): Promise<void> {
 
 try {
   const drawn = earlyScreen().catch(() => undefined);
-  const waited = appScriptArrived().then(
-    () => new Promise((done) => setTimeout(done, APP_WAIT_MS)),
-  );
+  const waited = appScriptArrived().then(() => delay(APP_WAIT_MS));
   void Promise.race([drawn, waited]).finally(startApp);
 } catch {
   startApp();

@@ -34,16 +34,26 @@ export function isSafeImageAddress(value: unknown): value is string {
   return !/^[a-z][a-z0-9+.-]*:/i.test(address) || /^https?:/i.test(address);
 }
 
-/** One row element per card, built in `doc` from the recipe; `texts` are the catalogue texts it names. */
+/** Puts a (safe) picture address on its element: by default at once, as its `src`. */
+export type PlacePicture = (element: Element, address: string) => void;
+
+const placeAtOnce: PlacePicture = (element, address) => element.setAttribute('src', address);
+
+/**
+ * One row element per card, built in `doc` from the recipe; `texts` are the catalogue texts it
+ * names. `placePicture` may hold pictures back, to load them later.
+ */
 export function drawRows(
   recipe: RecipeNode[],
   players: readonly unknown[],
   texts: Record<string, string>,
   doc: Document = document,
+  placePicture: PlacePicture = placeAtOnce,
 ): HTMLElement[] {
+  const drawing: Drawing = { texts, doc, placePicture };
   return players.map((player) => {
     const fragment = doc.createDocumentFragment();
-    draw(recipe, { ...SCREEN, player }, texts, fragment, doc);
+    draw(recipe, { ...SCREEN, player }, drawing, fragment);
     const row = fragment.firstElementChild;
     if (!(row instanceof doc.defaultView!.HTMLElement))
       throw new Error('A row recipe draws no element');
@@ -51,13 +61,14 @@ export function drawRows(
   });
 }
 
-function draw(
-  recipe: RecipeNode[],
-  scope: Scope,
-  texts: Record<string, string>,
-  parent: Node,
-  doc: Document,
-): void {
+interface Drawing {
+  texts: Record<string, string>;
+  doc: Document;
+  placePicture: PlacePicture;
+}
+
+function draw(recipe: RecipeNode[], scope: Scope, drawing: Drawing, parent: Node): void {
+  const { texts, doc } = drawing;
   let inScope = scope;
   for (const node of recipe) {
     const scope = inScope;
@@ -82,8 +93,9 @@ function draw(
       case 'element': {
         const element = doc.createElement(node.name);
         for (const [name, value] of node.attributes) element.setAttribute(name, value);
-        for (const [name, value] of node.bound) bind(element, name, evaluate(value, scope, texts));
-        draw(node.children, scope, texts, element, doc);
+        for (const [name, value] of node.bound)
+          bind(element, name, evaluate(value, scope, texts), drawing);
+        draw(node.children, scope, drawing, element);
         parent.appendChild(element);
         break;
       }
@@ -95,7 +107,7 @@ function draw(
             [node.item]: item,
             ...(node.index ? { [node.index]: index } : {}),
           };
-          draw(node.children, inner, texts, parent, doc);
+          draw(node.children, inner, drawing, parent);
         });
         break;
       }
@@ -104,7 +116,7 @@ function draw(
           const value = branch.when ? evaluate(branch.when, scope, texts) : true;
           if (!value) continue;
           const inner = branch.alias ? { ...scope, [branch.alias]: value } : scope;
-          draw(branch.children, inner, texts, parent, doc);
+          draw(branch.children, inner, drawing, parent);
           break;
         }
         break;
@@ -118,14 +130,14 @@ const LINES: Record<string, (host: Element, value: unknown) => void> = {
   priceBoxes: drawPriceBoxes,
 };
 
-function bind(element: Element, name: string, value: unknown): void {
+function bind(element: Element, name: string, value: unknown, drawing: Drawing): void {
   const line = Object.prototype.hasOwnProperty.call(LINES, name) ? LINES[name] : undefined;
   if (line) {
     line(element, value);
     return;
   }
   if (name === 'src') {
-    if (isSafeImageAddress(value)) element.setAttribute('src', value);
+    if (isSafeImageAddress(value)) drawing.placePicture(element, value);
     return;
   }
   if (value === null || value === undefined) return;
