@@ -45,8 +45,9 @@ test('after one online visit the whole app works offline, in the saved language'
     .toMatchObject({ missing: [] });
   const { listed, urls } = await filesInstalledForOffline(page);
   expect(listed).toBeGreaterThan(20);
-  // The page's own early screen starts the app offline too.
-  expect(urls.filter((url) => /^\/early-[A-Za-z0-9_-]{8}\.js$/.test(url))).toHaveLength(1);
+  // The page, which carries the early screen that starts the app, and the app's script.
+  expect(urls).toContain('/index.html');
+  expect(urls.filter((url) => /^\/main-[A-Za-z0-9_-]+\.js$/.test(url))).toHaveLength(1);
 
   const sprites = new Map<string, boolean>();
   page.on('response', (response) => {

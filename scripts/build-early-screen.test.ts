@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { withEarlyScreen, writeEarlyScreen } from './build-early-screen.ts';
+import { withEarlyScreen, withStylesInline, writeEarlyScreen } from './build-early-screen.ts';
 
 const BUILT = `<!doctype html>
 <html lang="en">
@@ -15,45 +15,59 @@ const BUILT = `<!doctype html>
 </html>`;
 
 describe("the page's early screen in a build", () => {
-  it('preloads the app script and leaves starting it to the early script', () => {
-    const html = withEarlyScreen(BUILT, 'early-AbCd_-12.js');
+  it('puts the early script at the end of the page in place of the app script, which it starts', () => {
+    const html = withEarlyScreen(BUILT, 'draw()');
     expect(html).not.toContain('<script src="main-VBYLSDSS.js" type="module">');
     expect(html).toContain(
-      '<link rel="modulepreload" href="main-VBYLSDSS.js">' +
-        '<script src="early-AbCd_-12.js" data-main="main-VBYLSDSS.js" async></script></head>',
+      '<app-root></app-root><script data-main="main-VBYLSDSS.js">draw()</script></body>',
     );
-    expect(html).toContain('<app-root></app-root></body>');
   });
 
-  it('writes the starter inline ahead of the stylesheet, which would hold it back', () => {
-    const html = withEarlyScreen(BUILT, 'early-AbCd_-12.js', 'start()');
+  it('writes the starter inline ahead of the styles, and nothing that would end its script', () => {
+    const html = withEarlyScreen(BUILT, 'draw()', 'start()');
     expect(html).toContain(
       '<script>start()</script><link rel="stylesheet" href="styles-QZAINFJ4.css">',
     );
-    expect(() => withEarlyScreen(BUILT, 'early-x.js', 'a="</script><script>x()"')).toThrow(
-      /cannot be written inline/,
+    expect(() => withEarlyScreen(BUILT, 'draw()', 'a="</script><script>x()"')).toThrow(
+      /starter cannot be written inline/,
+    );
+    expect(() => withEarlyScreen(BUILT, 'a="<!--<script>"')).toThrow(
+      /early script cannot be written inline/,
     );
   });
 
   it('refuses a page that runs no app script, rather than write one that never starts', () => {
-    expect(() => withEarlyScreen('<html><head></head><body></body></html>', 'early-x.js')).toThrow(
+    expect(() => withEarlyScreen('<html><head></head><body></body></html>', 'draw()')).toThrow(
       /no main-\*\.js/,
     );
   });
 
-  it("writes a script of its own for the shells, with their player server's address", async () => {
+  it('writes the stylesheet in, and refuses rules that would end the style element', () => {
+    const { html, inlined } = withStylesInline(BUILT, () => 'body{margin:0}');
+    expect(html).toContain('<style>body{margin:0}</style></head>');
+    expect(html).not.toContain('styles-QZAINFJ4.css');
+    expect(inlined).toEqual(['styles-QZAINFJ4.css']);
+    expect(() => withStylesInline(BUILT, () => 'a{content:"</style><script>"}')).toThrow(
+      /cannot be written inline/,
+    );
+  });
+
+  it("writes everything into index.html for the shells, with their player server's address", async () => {
     const browser = mkdtempSync(join(tmpdir(), 'kiv-early-'));
     try {
       writeFileSync(join(browser, 'index.html'), BUILT);
-      writeFileSync(join(browser, 'early-OLDOLD00.js'), 'an earlier build');
-      const file = await writeEarlyScreen(browser, 'https://players.example.org');
-      expect(readdirSync(browser).filter((name) => name.startsWith('early-'))).toEqual([file]);
+      writeFileSync(join(browser, 'styles-QZAINFJ4.css'), 'body{margin:0}');
+      await writeEarlyScreen(browser, 'https://players.example.org');
+      expect(readdirSync(browser)).toEqual(['index.html']);
       const page = readFileSync(join(browser, 'index.html'), 'utf8');
-      expect(page).toContain(`src="${file}"`);
       // The first request, sent by the page's inline starter, goes to the shells' player server.
-      const starter = /<script>([^<]*)<\/script>/.exec(page)![1];
+      const [starter, early] = [...page.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map(
+        (found) => found[1],
+      );
       expect(starter).toContain('https://players.example.org');
       expect(starter).not.toContain('typeof location');
+      expect(early).toContain('modulepreload');
+      expect(page.indexOf('<style>body{margin:0}</style>')).toBeGreaterThan(page.indexOf(starter));
     } finally {
       rmSync(browser, { recursive: true, force: true });
     }

@@ -3,18 +3,17 @@
  *
  * The early script (src/shell/early-screen.ts) is bundled with what it needs from the app's own
  * sources, written in at build time: the result row read out of the search template, the English
- * texts it shows and the order control's choices. index.html then preloads the app's script
- * instead of running it, and the early script starts it once its rows are painted (or there are
- * none, or shortly after the script has arrived). Since index.html changed, the service worker's
- * list of files and hashes is written again.
+ * texts it shows and the order control's choices. It goes into index.html in place of the app's
+ * script, which it preloads and starts once its rows are painted (or there are none, or shortly
+ * after the script has arrived); the global stylesheet goes in too. Since index.html changed, the
+ * service worker's list of files and hashes is written again.
  *
  *   npx tsx scripts/build-early-screen.ts <build>/browser [--origin <player server origin>]
  *
  * --origin is the shells' build (build-native.ts): their player server, and no service worker.
  */
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { build, type Plugin } from 'esbuild';
@@ -28,7 +27,6 @@ import {
 import { rowRecipe } from '../src/shell/row-recipe.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const EARLY_FILE = /^early-[A-Za-z0-9_-]{8}\.js$/;
 
 /** The shells' settings: their player server is configured, not the page's origin. */
 const nativeTarget: Plugin = {
@@ -86,42 +84,70 @@ export async function earlyScript(origin?: string): Promise<string> {
   );
 }
 
-/**
- * index.html with the app's script preloaded rather than run, and the early script (which starts
- * it) in the head, where it runs as soon as it arrives. The starter, when given, goes inline ahead
- * of the stylesheet, which would otherwise hold it back until it has loaded.
- */
-export function withEarlyScreen(html: string, earlyFile: string, starter?: string): string {
-  const app = /\s*<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/.exec(html);
-  if (!app) throw new Error('index.html runs no main-*.js module script');
-  const head = html.indexOf('</head>');
-  if (head < 0) throw new Error('index.html has no </head>');
-  const main = app[1];
-  const tags =
-    `<link rel="modulepreload" href="${main}">` +
-    `<script src="${earlyFile}" data-main="${main}" async></script>`;
-  const withoutApp = html.slice(0, app.index) + html.slice(app.index + app[0].length);
-  const at = withoutApp.indexOf('</head>');
-  const withTags = withoutApp.slice(0, at) + tags + withoutApp.slice(at);
-  if (starter === undefined) return withTags;
-  if (/<\/script/i.test(starter)) throw new Error('the starter cannot be written inline');
-  const styles = withTags.search(/<link rel="stylesheet"/);
-  const before = styles >= 0 ? styles : withTags.indexOf('</head>');
-  return withTags.slice(0, before) + `<script>${starter}</script>` + withTags.slice(before);
+/** Text that cannot end or confuse the script element it is written into. */
+function inlineScript(body: string, what: string): string {
+  if (/<\/script|<!--/i.test(body)) throw new Error(`the ${what} cannot be written inline`);
+  return body;
 }
 
-/** Writes the early script into the build in `browser` and wires index.html to it. */
-export async function writeEarlyScreen(browser: string, origin?: string): Promise<string> {
+/**
+ * index.html with the early screen in the page itself, so that it is drawn one round trip after
+ * the page arrives: the starter inline ahead of everything (it sends the first request), and the
+ * early script inline at the end of the body, in place of the app's script, which it preloads and
+ * starts once its rows are painted (or there are none, or shortly after the script has arrived).
+ */
+export function withEarlyScreen(html: string, script: string, starter?: string): string {
+  const app = /\s*<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/.exec(html);
+  if (!app) throw new Error('index.html runs no main-*.js module script');
+  const main = app[1];
+  let page = html.slice(0, app.index) + html.slice(app.index + app[0].length);
+  const body = page.lastIndexOf('</body>');
+  if (body < 0) throw new Error('index.html has no </body>');
+  const early = `<script data-main="${main}">${inlineScript(script, 'early script')}</script>`;
+  page = page.slice(0, body) + early + page.slice(body);
+  if (starter === undefined) return page;
+  const head = page.indexOf('</head>');
+  if (head < 0) throw new Error('index.html has no </head>');
+  const styles = page.search(/<link rel="stylesheet"|<style>/);
+  const before = styles >= 0 && styles < head ? styles : head;
+  return (
+    page.slice(0, before) +
+    `<script>${inlineScript(starter, 'starter')}</script>` +
+    page.slice(before)
+  );
+}
+
+/**
+ * index.html with its stylesheets written in, in place of their links: the first paint waits for
+ * them, and a file of its own would cost the early screen a round trip. Answers the page and the
+ * files it no longer needs.
+ */
+export function withStylesInline(
+  html: string,
+  read: (file: string) => string,
+): { html: string; inlined: string[] } {
+  const inlined: string[] = [];
+  const page = html.replace(
+    /<link rel="stylesheet" href="(styles-[A-Za-z0-9_-]+\.css)"[^>]*>/g,
+    (_, file: string) => {
+      const rules = read(file);
+      if (/<\/style/i.test(rules)) throw new Error(`${file} cannot be written inline`);
+      inlined.push(file);
+      return `<style>${rules}</style>`;
+    },
+  );
+  return { html: page, inlined };
+}
+
+/** Writes the early screen into the build in `browser`, inline in its index.html. */
+export async function writeEarlyScreen(browser: string, origin?: string): Promise<void> {
   const [script, starter] = await Promise.all([earlyScript(origin), earlyStarter(origin)]);
-  const hash = createHash('sha256').update(script).digest('base64url').slice(0, 8);
-  const file = `early-${hash}.js`;
-  // A build folder written over keeps no early script of an earlier build.
-  for (const old of readdirSync(browser).filter((name) => EARLY_FILE.test(name))) {
-    rmSync(join(browser, old));
-  }
-  writeFileSync(join(browser, file), script);
   const index = join(browser, 'index.html');
-  writeFileSync(index, withEarlyScreen(readFileSync(index, 'utf8'), file, starter));
+  const { html, inlined } = withStylesInline(readFileSync(index, 'utf8'), (file) =>
+    readFileSync(join(browser, file), 'utf8'),
+  );
+  writeFileSync(index, withEarlyScreen(html, script, starter));
+  for (const file of inlined) rmSync(join(browser, file));
   if (existsSync(join(browser, 'ngsw.json'))) {
     // The worker checks every file against these hashes, index.html included.
     const result = spawnSync(
@@ -132,7 +158,6 @@ export async function writeEarlyScreen(browser: string, origin?: string): Promis
     );
     if (result.status !== 0) throw new Error('ngsw-config failed');
   }
-  return file;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
@@ -145,7 +170,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     process.exit(2);
   }
   writeEarlyScreen(resolve(positionals[0]), values.origin).then(
-    (file) => console.log(`Early screen: ${file}`),
+    () => console.log('Early screen: written into index.html'),
     (error: unknown) => {
       console.error(`build-early-screen: ${error instanceof Error ? error.message : error}`);
       process.exit(1);

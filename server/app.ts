@@ -69,12 +69,13 @@ const MAX_URL_LENGTH = 2048;
 
 /**
  * The policy's sources for the page's own inline scripts (the starter that sends the first request
- * before the page's files arrive): the hash of each, so that no other inline script runs.
+ * before the page's files arrive, the early screen): the hash of each, so that no other inline
+ * script runs.
  */
 export function inlineScriptHashes(html: string): string[] {
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
-  );
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+    .filter(([, attributes]) => !/\ssrc=/i.test(attributes ?? ''))
+    .map(([, , body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`);
 }
 
 export function contentSecurityPolicy(

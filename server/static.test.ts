@@ -273,17 +273,23 @@ describe('the built app', () => {
 
   it("lets the page's own inline scripts run by their hash, and no other inline script", async () => {
     const starter = 'window.asked=fetch("/api/players?liveboost=yes")';
+    const early = 'draw()';
     const other = mkdtempSync(join(tmpdir(), 'kiv-inline-'));
     writeFileSync(
       join(other, 'index.html'),
       `<!doctype html><html><head><script>${starter}</script>` +
-        '<script src="early-A.js" async></script></head><body></body></html>',
+        '<script src="other-A.js" async></script></head><body>' +
+        `<script data-main="main-B.js">${early}</script></body></html>`,
     );
     const inline = await startServer({ cards: 'fixtures', appDir: other });
     try {
       const policy = String((await rawGet(inline.base, '/')).headers['content-security-policy']);
-      const hash = createHash('sha256').update(starter).digest('base64');
-      expect(policy.split('; ')).toContain(`script-src 'self' 'sha256-${hash}'`);
+      const [starterHash, earlyHash] = [starter, early].map((body) =>
+        createHash('sha256').update(body).digest('base64'),
+      );
+      expect(policy.split('; ')).toContain(
+        `script-src 'self' 'sha256-${starterHash}' 'sha256-${earlyHash}'`,
+      );
     } finally {
       await inline.close();
       rmSync(other, { recursive: true, force: true });

@@ -18,18 +18,22 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
-test('the app page allows script from its own origin and its own inline starter only, and sends nosniff and a referrer policy', async ({
+test('the app page allows script from its own origin and its own inline scripts only, and sends nosniff and a referrer policy', async ({
   page,
 }) => {
   const reply = await page.goto('/');
   const headers = reply!.headers();
   const policy = directives(headers['content-security-policy'] ?? '');
-  const inline = [...(await reply!.text()).matchAll(/<script>([^<]*)<\/script>/g)];
-  expect(inline).toHaveLength(1);
-  const starter = createHash('sha256').update(inline[0][1]).digest('base64');
-  expect(policy.get('script-src')).toEqual(["'self'", `'sha256-${starter}'`]);
-  // It ran: the first request went out from the page itself.
+  // The starter that sends the first request, and the early screen.
+  const inline = [...(await reply!.text()).matchAll(/<script(?:\s[^>]*)?>([\s\S]*?)<\/script>/g)];
+  expect(inline).toHaveLength(2);
+  const hashes = inline.map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  );
+  expect(policy.get('script-src')).toEqual(["'self'", ...hashes]);
+  // They ran: the first request went out from the page itself, and the early screen started the app.
   expect(await page.evaluate(() => 'kivEarlyLanguage' in window)).toBe(true);
+  await expect(page.locator('page-search .player-row').first()).toBeVisible();
   expect(policy.get('default-src')).toEqual(["'self'"]);
   expect(policy.get('object-src')).toEqual(["'none'"]);
   expect(policy.get('base-uri')).toEqual(["'self'"]);
@@ -71,7 +75,9 @@ for (const { path, status } of refused) {
     const reply = await rawGet(path);
     if (status === 200) expect(reply.body).toContain('<title>KIV Data</title>');
     else expect(reply.status).toBeGreaterThanOrEqual(status);
-    expect(reply.body).not.toMatch(/en\.json|flags16|"dependencies"|"projects"/);
+    // The page's own styles and scripts name files; a listing would show them as its text.
+    const text = reply.body.replace(/<(style|script)\b[^>]*>[\s\S]*?<\/\1>/g, '');
+    expect(text).not.toMatch(/en\.json|flags16|"dependencies"|"projects"/);
   });
 }
 

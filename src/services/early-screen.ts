@@ -51,12 +51,34 @@ function appScreenStands(doc: Document): boolean {
   return KIT_PARTS.every((selector) => doc.querySelector(selector)?.classList.contains('hydrated'));
 }
 
-/** The first rows' portraits decoded (a failed one counts as done). */
-function portraitsDecoded(doc: Document): Promise<unknown> {
-  const pictures = [...doc.querySelectorAll<HTMLImageElement>('page-search .player-row img')];
-  return Promise.all(
-    pictures.slice(0, ROWS_IN_SIGHT).map((picture) => picture.decode?.().catch(() => undefined)),
+/**
+ * The app's first rows' portraits not yet decoded whose twins the early screen shows already (one
+ * it does not show yet may as well come in on the app's row).
+ */
+function portraitsToAwait(doc: Document, early: Element, decoded: WeakSet<Element>) {
+  const shownEarly = new Set(
+    [...early.querySelectorAll<HTMLImageElement>('.player-row img')]
+      .filter((picture) => picture.complete && picture.naturalWidth > 0)
+      .map((picture) => picture.getAttribute('src')),
   );
+  return [...doc.querySelectorAll<HTMLImageElement>('page-search .player-row img')]
+    .slice(0, ROWS_IN_SIGHT)
+    .filter((picture) => !decoded.has(picture) && shownEarly.has(picture.getAttribute('src')));
+}
+
+/** Those portraits decoded (a failed one counts as done), also ones the early screen showed meanwhile. */
+async function portraitsDecoded(doc: Document, early: Element): Promise<void> {
+  const decoded = new WeakSet<Element>();
+  for (let waiting = portraitsToAwait(doc, early, decoded); waiting.length > 0;) {
+    await Promise.all(
+      waiting.map((picture) =>
+        (picture.decode?.() ?? Promise.resolve())
+          .catch(() => undefined)
+          .then(() => decoded.add(picture)),
+      ),
+    );
+    waiting = portraitsToAwait(doc, early, decoded);
+  }
 }
 
 /**
@@ -78,7 +100,7 @@ export async function handOverEarlyScreen(
     while (!tapped() && !appScreenStands(doc) && Date.now() < until) await nextFrame(view);
     if (!tapped()) {
       await Promise.race([
-        portraitsDecoded(doc),
+        portraitsDecoded(doc, early),
         new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now()))),
       ]);
       await nextFrame(view);

@@ -1,9 +1,9 @@
 /**
- * The page's own first screen, before the app has started. Run from index.html as a file of its
- * own, it takes the live-boost list that the page's inline starter (early-start.ts) asked for in the
- * saved language before any file arrived, draws the search tab with those rows over the page, and
- * only then starts the app's script, which the page has been downloading meanwhile (index.html
- * preloads it; the build step scripts/build-early-screen.ts wires the three together).
+ * The page's own first screen, before the app has started. Written into index.html at the end of
+ * its body, it takes the live-boost list that the page's inline starter (early-start.ts) asked for
+ * in the saved language before any file arrived, draws the search tab with those rows over the
+ * page, and only then starts the app's script, which it has been preloading meanwhile (the build
+ * step scripts/build-early-screen.ts wires the three together).
  *
  * The rows are drawn from the search template's own row (row-recipe.ts, shell-rows.ts); the tab
  * bar, header and tools copy the kit's look with the rules of src/shell/_early-screen.scss. The app
@@ -31,8 +31,11 @@ declare const EARLY_ENGLISH: Texts;
 /** The order control's choices: their label's key and the value of its placeholder. */
 declare const EARLY_SORT_OPTIONS: { key: string; server?: string }[];
 
-/** How long after the app's script has arrived it waits at most for these rows. */
-const APP_WAIT_MS = 300;
+/**
+ * How long after the app's script has arrived it waits at most for these rows. From the worker's
+ * cache the script is in long before the list; started meanwhile, it would hold the rows back.
+ */
+const APP_WAIT_MS = 500;
 /** Where the page shows the search tab first. */
 const SEARCH_TAB_PATHS = ['/', '/tabs', '/tabs/', '/tabs/search', '/tabs/search/'];
 /** No row is lower than this: drawing as many rows as fit this way fills the screen. */
@@ -58,10 +61,29 @@ const page = window as EarlyWindow;
 // The app draws the same icons: it takes their pictures from here rather than carry them again.
 page.kivIconPictures = ICON_PICTURES;
 const appScript = document.currentScript?.getAttribute('data-main') ?? null;
+/** Resolves once the app's script has arrived (or failed to). */
+const appScriptArrived = preloadApp();
 let appStarted = false;
 /** The app's root component stands (the app says so once it has started). */
 let appBootstrapped = false;
 let startFailed = false;
+
+/**
+ * Fetches the app's script from now on, without running it yet. This script stands at the end of
+ * the page, so the page itself has arrived: the script does not take the link from it.
+ */
+function preloadApp(): Promise<void> {
+  if (!appScript) return Promise.resolve();
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = appScript;
+  const arrived = new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve());
+    link.addEventListener('error', () => resolve());
+  });
+  document.head.append(link);
+  return arrived;
+}
 
 /**
  * Starts the app's script (once), and watches its start. Without one named, the page carries it
@@ -102,21 +124,6 @@ function showStartFailure(): void {
     document.documentElement.lang = PAGE_LANGUAGE[code] ?? 'en';
     document.documentElement.classList.add('md');
     document.body.append(startFailure(texts, () => location.reload()));
-  });
-}
-
-/** Resolves once the app's script has arrived (or failed to), as the page's preload fetches it. */
-function appScriptArrived(): Promise<void> {
-  return new Promise((resolve) => {
-    if (!appScript) return resolve();
-    const address = new URL(appScript, document.baseURI).href;
-    if (performance.getEntriesByName(address).length > 0) return resolve();
-    const preload = [...document.querySelectorAll('link[rel="modulepreload"]')].find(
-      (link) => (link as HTMLLinkElement).href === address,
-    );
-    if (!preload) return resolve();
-    preload.addEventListener('load', () => resolve());
-    preload.addEventListener('error', () => resolve());
   });
 }
 
@@ -254,6 +261,8 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
   const reply = resolveImageUrls(JSON.parse(await body) as unknown, url, location.origin);
   const { code, texts: shown } = await inLanguage;
   if (appStarted || !Array.isArray(reply) || reply.length === 0) return;
+  // Read before the page changes, when it asks for no layout to answer.
+  const rowsInSight = Math.ceil(innerHeight / ROW_MIN_HEIGHT);
   // As the app tags the page: the browser picks its fonts for the script by it (Korean, Chinese).
   document.documentElement.lang = PAGE_LANGUAGE[code] ?? 'en';
   // The kit's Material look, whose page rules (font, dark palette) hang on this class; the kit
@@ -264,7 +273,7 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
   }
   const { screen: drawn, list } = screen(shown);
   // Only the rows in sight: the screen stands still until the app's own list takes its place.
-  const inSight = reply.slice(0, Math.ceil(innerHeight / ROW_MIN_HEIGHT));
+  const inSight = reply.slice(0, rowsInSight);
   const pictures: [Element, string][] = [];
   const holdPicture = (element: Element, address: string) => pictures.push([element, address]);
   drawRows(EARLY_RECIPE, inSight, shown, document, holdPicture).forEach((row, i) => {
@@ -278,7 +287,7 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
   });
   drawn.classList.add(PICTURES_HELD);
   document.body.append(drawn);
-  void Promise.race([appScriptArrived(), delay(PICTURES_WAIT_MS)]).then(() => {
+  void Promise.race([appScriptArrived, delay(PICTURES_WAIT_MS)]).then(() => {
     for (const [element, address] of pictures) element.setAttribute('src', address);
     drawn.classList.remove(PICTURES_HELD);
   });
@@ -297,7 +306,7 @@ function earlyScreen(): Promise<void> {
 
 try {
   const drawn = earlyScreen().catch(() => undefined);
-  const waited = appScriptArrived().then(() => delay(APP_WAIT_MS));
+  const waited = appScriptArrived.then(() => delay(APP_WAIT_MS));
   void Promise.race([drawn, waited]).finally(startApp);
 } catch {
   startApp();
