@@ -38,8 +38,12 @@ declare const EARLY_SORT_OPTIONS: { key: string; server?: string }[];
 const APP_WAIT_MS = 500;
 /** Where the page shows the search tab first. */
 const SEARCH_TAB_PATHS = ['/', '/tabs', '/tabs/', '/tabs/search', '/tabs/search/'];
-/** No row is lower than this: drawing as many rows as fit this way fills the screen. */
+/**
+ * No row is lower than this, and the tab bar, header and tools above the rows never take less
+ * than that (304 px in this look): drawing as many rows as fit this way fills the screen.
+ */
 const ROW_MIN_HEIGHT = 80;
+const ABOVE_ROWS_MIN_HEIGHT = 256;
 /**
  * How long the rows' portraits wait at most for the app's script. Over a slow link each picture
  * request takes a share of it while the app's script is still coming, which would put off the
@@ -262,7 +266,7 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
   const { code, texts: shown } = await inLanguage;
   if (appStarted || !Array.isArray(reply) || reply.length === 0) return;
   // Read before the page changes, when it asks for no layout to answer.
-  const rowsInSight = Math.ceil(innerHeight / ROW_MIN_HEIGHT);
+  const rowsInSight = Math.ceil(Math.max(0, innerHeight - ABOVE_ROWS_MIN_HEIGHT) / ROW_MIN_HEIGHT);
   // As the app tags the page: the browser picks its fonts for the script by it (Korean, Chinese).
   document.documentElement.lang = PAGE_LANGUAGE[code] ?? 'en';
   // The kit's Material look, whose page rules (font, dark palette) hang on this class; the kit
