@@ -66,6 +66,33 @@ describe('handing the early screen over to the app', () => {
     expect(screen.early()).toBeNull();
   });
 
+  it("waits for the app's portraits only where the early screen shows its own, and never past a tap", async () => {
+    for (const shownEarly of [true, false]) {
+      const screen = page();
+      const earlyPicture = document.createElement('img');
+      earlyPicture.setAttribute('src', '/portraits/1.png');
+      Object.defineProperties(earlyPicture, {
+        complete: { value: shownEarly },
+        naturalWidth: { value: shownEarly ? 40 : 0 },
+      });
+      screen.early()!.querySelector('.player-row')!.append(earlyPicture);
+      screen.drawRows();
+      const appPicture = document.querySelector<HTMLImageElement>('page-search img')!;
+      appPicture.setAttribute('src', '/portraits/1.png');
+      // The app's twin never decodes.
+      appPicture.decode = () => new Promise<void>(() => undefined);
+      screen.drawKit();
+
+      const handedOver = handOverEarlyScreen(document, 5000);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(screen.early() !== null).toBe(shownEarly);
+      if (!shownEarly) continue;
+      (window as EarlyWindow).kivEarlyTap = '1101391';
+      expect(await handedOver).toBe('1101391');
+      expect(screen.early()).toBeNull();
+    }
+  });
+
   it('does nothing when the page drew no early screen', async () => {
     document.body.innerHTML = '<page-search></page-search>';
     expect(await handOverEarlyScreen()).toBeNull();

@@ -99,11 +99,18 @@ export async function handOverEarlyScreen(
     const tapped = () => view.kivEarlyTap !== undefined;
     while (!tapped() && !appScreenStands(doc) && Date.now() < until) await nextFrame(view);
     if (!tapped()) {
+      let waiting = true;
+      // A row tapped while the portraits decode is not kept waiting either.
+      const tappedMeanwhile = (async () => {
+        while (waiting && !tapped()) await nextFrame(view);
+      })();
       await Promise.race([
         portraitsDecoded(doc, early),
+        tappedMeanwhile,
         new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now()))),
       ]);
-      await nextFrame(view);
+      waiting = false;
+      if (!tapped()) await nextFrame(view);
     }
     early.remove();
   }

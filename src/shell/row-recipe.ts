@@ -85,7 +85,16 @@ export function rowRecipe(template: string): RecipeNode[] {
   const { loop, siblings } = found;
   const before = siblings.slice(0, siblings.indexOf(loop));
   const shared = before.filter((node) => node instanceof TmplAstLetDeclaration);
+  // The row's place in the list, under the name the loop gives it (drawRows passes `$index`).
+  const place = loop.contextVariables
+    .filter((variable) => variable.value === '$index' && variable.name !== '$index')
+    .map((alias): RecipeNode => ({
+      kind: 'let',
+      name: alias.name,
+      value: { kind: 'read', path: ['$index'] },
+    }));
   return [
+    ...place,
     ...shared.map((node): RecipeNode => ({
       kind: 'let',
       name: node.name,

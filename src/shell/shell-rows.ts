@@ -8,6 +8,7 @@ import { badgeClass } from '../services/badge-words';
 import { entriesOf } from '../services/entries';
 import { generateSkillMoves, isLiveBoosted, kivStatClassColor } from '../services/player-rules';
 import { drawPriceBoxes } from '../services/price-boxes';
+import { portraitLoading } from '../services/portrait-loading';
 import { drawSkillStars } from '../services/skill-stars';
 import type { RecipeExpression, RecipeNode } from './row-recipe';
 
@@ -17,6 +18,7 @@ type Scope = Record<string, unknown>;
 const SCREEN: Scope = {
   playerUtil: { kivStatClassColor, generateSkillMoves },
   isLiveBoosted,
+  portraitLoading,
   // Early rows are the live-boost list, which is never sorted by an attribute.
   sortedAttribute: () => null,
 };
@@ -51,9 +53,9 @@ export function drawRows(
   placePicture: PlacePicture = placeAtOnce,
 ): HTMLElement[] {
   const drawing: Drawing = { texts, doc, placePicture };
-  return players.map((player) => {
+  return players.map((player, $index) => {
     const fragment = doc.createDocumentFragment();
-    draw(recipe, { ...SCREEN, player }, drawing, fragment);
+    draw(recipe, { ...SCREEN, player, $index }, drawing, fragment);
     const row = fragment.firstElementChild;
     if (!(row instanceof doc.defaultView!.HTMLElement))
       throw new Error('A row recipe draws no element');

@@ -26,6 +26,7 @@ import { FirstScreen } from '../../services/first-screen';
 import { BadgeClassPipe } from '../../services/badge-class';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { isLiveBoosted } from '../../services/player-rules';
+import { portraitLoading } from '../../services/portrait-loading';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
 import { PriceBoxesDirective, SkillStarsDirective } from '../../services/row-lines.directive';
@@ -130,6 +131,7 @@ export class SearchPage implements OnInit {
   );
 
   protected readonly isLiveBoosted = isLiveBoosted;
+  protected readonly portraitLoading = portraitLoading;
 
   /** Only the answer to the latest request is applied; an earlier one arriving late is dropped. */
   private latestRequest = 0;
