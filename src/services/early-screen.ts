@@ -44,6 +44,37 @@ function nextFrame(view: Window): Promise<void> {
   );
 }
 
+/**
+ * Resolves once `holds()` is true or `until` (a Date.now() time) has passed: asked on every change
+ * to the page, so that the moment is not put off to the next frame, and once a frame for what
+ * changes no element (a tap, the time).
+ */
+function whenHolds(doc: Document, holds: () => boolean, until: number): Promise<void> {
+  const view = doc.defaultView!;
+  return new Promise((resolve) => {
+    let done = false;
+    const check = () => {
+      if (done || (!holds() && Date.now() < until)) return;
+      done = true;
+      changes?.disconnect();
+      resolve();
+    };
+    const changes =
+      typeof view.MutationObserver === 'function' ? new view.MutationObserver(check) : null;
+    changes?.observe(doc.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    const everyFrame = () => {
+      check();
+      if (!done) void nextFrame(view).then(everyFrame);
+    };
+    everyFrame();
+  });
+}
+
 /** Whether the app's search tab now shows all that the early screen shows. */
 function appScreenStands(doc: Document): boolean {
   if (!doc.querySelector('page-search .player-row')) return false;
@@ -52,8 +83,9 @@ function appScreenStands(doc: Document): boolean {
 }
 
 /**
- * The app's first rows' portraits not yet decoded whose twins the early screen shows already (one
- * it does not show yet may as well come in on the app's row).
+ * The app's first rows' portraits not yet in whose twins the early screen shows already (one it
+ * does not show yet may as well come in on the app's row). A picture the early screen has loaded
+ * is complete at once in the app's row, from the browser's memory.
  */
 function portraitsToAwait(doc: Document, early: Element, decoded: WeakSet<Element>) {
   const shownEarly = new Set(
@@ -63,6 +95,7 @@ function portraitsToAwait(doc: Document, early: Element, decoded: WeakSet<Elemen
   );
   return [...doc.querySelectorAll<HTMLImageElement>('page-search .player-row img')]
     .slice(0, ROWS_IN_SIGHT)
+    .filter((picture) => !(picture.complete && picture.naturalWidth > 0))
     .filter((picture) => !decoded.has(picture) && shownEarly.has(picture.getAttribute('src')));
 }
 
@@ -83,8 +116,8 @@ async function portraitsDecoded(doc: Document, early: Element): Promise<void> {
 
 /**
  * Takes the early screen away once the app's own search tab stands in its place (its rows drawn,
- * the kit's parts drawn, the first portraits decoded), in a frame of its own, so that the screen
- * looks the same before and after; after `limitMs` it goes whatever the app shows. An early row
+ * the kit's parts drawn, the first portraits decoded), so that the screen looks the same before
+ * and after; after `limitMs` it goes whatever the app shows. An early row
  * tapped meanwhile is not kept waiting for that: the screen goes at once, since the card is to
  * open over it. Resolves with the card id of that row, handed out once, or null.
  */
@@ -97,21 +130,14 @@ export async function handOverEarlyScreen(
   if (early && view) {
     const until = Date.now() + limitMs;
     const tapped = () => view.kivEarlyTap !== undefined;
-    while (!tapped() && !appScreenStands(doc) && Date.now() < until) await nextFrame(view);
+    await whenHolds(doc, () => tapped() || appScreenStands(doc), until);
     if (!tapped()) {
-      let waiting = true;
+      let portraitsIn = false;
+      const decoded = portraitsDecoded(doc, early).then(() => (portraitsIn = true));
       // A row tapped while the portraits decode is not kept waiting either.
-      const tappedMeanwhile = (async () => {
-        while (waiting && !tapped()) await nextFrame(view);
-      })();
-      await Promise.race([
-        portraitsDecoded(doc, early),
-        tappedMeanwhile,
-        new Promise((resolve) => setTimeout(resolve, Math.max(0, until - Date.now()))),
-      ]);
-      waiting = false;
-      if (!tapped()) await nextFrame(view);
+      await Promise.race([decoded, whenHolds(doc, () => portraitsIn || tapped(), until)]);
     }
+    // In the frame about to be drawn the app's screen stands in its place, complete.
     early.remove();
   }
   // The search screen stands after all: a failure reported on the way was not the start's end.
