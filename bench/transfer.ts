@@ -5,6 +5,7 @@ import { brotliCompressSync, constants } from 'node:zlib';
 import { Browser, Page } from '@playwright/test';
 import { openAlert, popped, pushed, tabButton, within } from './lib/app';
 import { phoneContext } from './lib/browser';
+import { firstScreenFiles } from '../scripts/first-screen-budget';
 
 export interface ServedFile {
   file: string;
@@ -68,9 +69,7 @@ export async function describeFile(
 
 /** The scripts and styles that index.html itself loads. */
 export function entryFiles(appDir: string): string[] {
-  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)];
-  return [...new Set(refs.map((match) => match[1].replace(/^\//, '')))];
+  return firstScreenFiles(readFileSync(join(appDir, 'index.html'), 'utf8'));
 }
 
 /** Source names per output chunk, from esbuild's metafile when the build wrote one. */
