@@ -1,7 +1,7 @@
 /**
- * After the whole build: the first screen, index.html and every script and style it loads before
- * anything is drawn (the early screen's files included, which `ng build`'s own budgets never see),
- * must stay within 165 KiB Brotli at its best setting. Above that the build fails.
+ * After the whole build: the first screen, index.html (with the early screen written into it,
+ * which `ng build`'s own budgets never see) and every script and style it loads before anything
+ * is drawn, must stay within 165 KiB Brotli at its best setting. Above that the build fails.
  *
  *   npx tsx scripts/first-screen-budget.ts <build>/browser [--warn]
  *

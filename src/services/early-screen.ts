@@ -117,9 +117,9 @@ async function portraitsDecoded(doc: Document, early: Element): Promise<void> {
 /**
  * Takes the early screen away once the app's own search tab stands in its place (its rows drawn,
  * the kit's parts drawn, the first portraits decoded), so that the screen looks the same before
- * and after; after `limitMs` it goes whatever the app shows. An early row
- * tapped meanwhile is not kept waiting for that: the screen goes at once, since the card is to
- * open over it. Resolves with the card id of that row, handed out once, or null.
+ * and after; after `limitMs` it goes whatever the app shows. An early row tapped meanwhile is not
+ * kept waiting for that: the screen goes at once, since the card is to open over it. Resolves with
+ * the card id of that row, handed out once, or null.
  */
 export async function handOverEarlyScreen(
   doc: Document = document,
