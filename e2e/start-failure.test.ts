@@ -89,3 +89,27 @@ test('a start that fails inside the app, before its first screen, shows the mess
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
   expect(errors.join('\n')).toContain('no media features');
 });
+
+test('errors thrown by scripts the page did not bring leave the start alone', async ({ page }) => {
+  // An in-app browser or an extension running its own script in the page, throwing all through
+  // the start.
+  await page.addInitScript(() => {
+    const seen = window as Window & { failureShown?: boolean };
+    new MutationObserver(() => {
+      if (document.getElementById('kiv-start-failed')) seen.failureShown = true;
+    }).observe(document, { childList: true, subtree: true });
+    const started = Date.now();
+    const thrower = setInterval(() => {
+      if (Date.now() - started > 5_000) clearInterval(thrower);
+      throw new Error('not the app');
+    }, 20);
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto('/');
+  await appInPlace(page);
+  await expect(page.locator('page-search .player-row').first()).toBeVisible();
+  await expect(failure(page)).toHaveCount(0);
+  expect(await page.evaluate(() => 'failureShown' in window)).toBe(false);
+  expect(errors).toContain('not the app');
+});

@@ -1,11 +1,12 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
-import { reportAppFailure } from '../services/early-screen';
+import { namesAppScript, reportAppFailure } from '../services/early-screen';
 import { UpdateOffer } from '../services/update-offer';
 
 /**
  * Angular's error handler, which also hands every unhandled error to the update offer: a screen's
  * code that a deploy replaced fails to load, and only a reload onto the new version brings it back.
- * The page hears of it too: before the first screen stands, the app could not start.
+ * The page hears of the app's own errors too: before the first screen stands, the app could not
+ * start. Errors of scripts the page did not bring reach this handler as well and are only logged.
  */
 @Injectable()
 export class AppErrorHandler extends ErrorHandler {
@@ -13,7 +14,7 @@ export class AppErrorHandler extends ErrorHandler {
 
   override handleError(error: unknown): void {
     super.handleError(error);
-    reportAppFailure();
+    if (namesAppScript(error instanceof Error ? error.stack : undefined)) reportAppFailure();
     void this.injector.get(UpdateOffer).chunkFailed(error);
   }
 }

@@ -1,4 +1,4 @@
-import { START_FAILURE_ID, handOverEarlyScreen } from './early-screen';
+import { START_FAILURE_ID, handOverEarlyScreen, namesAppScript } from './early-screen';
 
 type EarlyWindow = Window & { kivEarlyTap?: string };
 
@@ -103,5 +103,30 @@ describe('handing the early screen over to the app', () => {
     document.body.innerHTML = `<div id="${START_FAILURE_ID}"></div><page-search></page-search>`;
     expect(await handOverEarlyScreen()).toBeNull();
     expect(document.getElementById(START_FAILURE_ID)).toBeNull();
+  });
+});
+
+describe("telling the app's own errors from those of scripts the page did not bring", () => {
+  const site = `${location.protocol}//${location.host}`;
+  it.each([
+    ['a file of the app', `${site}/main-AB12.js`, true],
+    [
+      'a stack through the app',
+      `Error: x\n    at a (<anonymous>:3:13)\n    at b (${site}/chunk-Xy_z-1.js:1:2045)`,
+      true,
+    ],
+    [
+      'a screen whose code failed to load',
+      `TypeError: Failed to fetch dynamically imported module: ${site}/chunk-Q.js`,
+      true,
+    ],
+    ['a script run in the page by another program', '', false],
+    ['a stack with no file of the page', 'Error: x\n    at <anonymous>:6:13', false],
+    ["an extension's file", 'chrome-extension://abc/content.js', false],
+    ['a script of another site', 'https://elsewhere.example/main-AB12.js', false],
+    ['the page itself, not a script file', `${site}/tabs/search`, false],
+    ['no text at all', undefined, false],
+  ])('%s', (_what, text, fromApp) => {
+    expect(namesAppScript(text)).toBe(fromApp);
   });
 });

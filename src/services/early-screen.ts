@@ -18,6 +18,20 @@ export function reportAppStarted(view: Window = window): void {
 }
 
 /**
+ * Whether `text` (an error's file, or its stack) names one of the page's own script files. Scripts
+ * the page did not bring, an in-app browser's or an extension's run in the page, throw too, and
+ * say nothing of the app's start.
+ */
+export function namesAppScript(text: unknown, view: Window = window): boolean {
+  if (typeof text !== 'string') return false;
+  const site = `${view.location.protocol}//${view.location.host}/`;
+  return text
+    .split(site)
+    .slice(1)
+    .some((rest) => /^[^\s)]*\.js([?#:)\s]|$)/.test(rest));
+}
+
+/**
  * Tells the page that something failed in the app. While the app has not started, or its search
  * screen has not yet taken the early screen's place, the page takes it for a start that failed.
  */

@@ -16,7 +16,11 @@
 import { searchSharp } from 'ionicons/icons';
 import { ICONS, ICON_PICTURES, MASK_ICONS, type IconPictures } from '../app/icon-pictures';
 import { resolveImageUrls } from '../services/image-urls';
-import { APP_STARTED_EVENT, APP_START_FAILED_EVENT } from '../services/early-screen';
+import {
+  APP_STARTED_EVENT,
+  APP_START_FAILED_EVENT,
+  namesAppScript,
+} from '../services/early-screen';
 import { PAGE_LANGUAGE } from '../services/page-language';
 import { fetchText, platform, type EarlyLiveBoost, type EarlyRequestWindow } from './early-request';
 import { fillPlaceholders, pickTexts, type Texts } from './early-texts';
@@ -96,8 +100,9 @@ function preloadApp(): Promise<void> {
 function startApp(): void {
   if (appStarted) return;
   appStarted = true;
-  // An error nobody caught, or one the app reports, before it stands: it could not start.
-  addEventListener('error', showStartFailure);
+  // An error nobody caught in the app's scripts, or one the app reports, before it stands: it
+  // could not start.
+  addEventListener('error', (event) => namesAppScript(event.filename) && showStartFailure());
   addEventListener(APP_START_FAILED_EVENT, showStartFailure);
   addEventListener(APP_STARTED_EVENT, () => (appBootstrapped = true), { once: true });
   if (!appScript) return;
