@@ -27,7 +27,7 @@ export function whenIdle(): Promise<void> {
 
 /**
  * Fetches and evaluates the given screens' code once the first screen has painted and the page is
- * idle, and lets a screen with a static `warmUp` read ahead then: opening it later waits neither
+ * idle, one after another in the order given, and lets a screen with a static `warmUp` read ahead then: opening it later waits neither
  * for the network nor for the script nor for the store. The screens stay lazy chunks, out of the
  * first screen's bytes; the route loads the same module, so a failed preload is simply loaded
  * again when the screen is opened.
@@ -38,12 +38,15 @@ export function preloadAfterFirstScreen(screens: readonly (() => unknown)[]): En
     void inject(FirstScreen)
       .drawn()
       .then(whenIdle)
-      .then(() => {
+      .then(async () => {
+        // One after another: screens fetched together over a slow link share it and each comes
+        // later. The first given, the one a tap on the first screen opens, comes soonest.
         for (const load of screens) {
-          Promise.resolve(load()).then(
-            (screen) => (screen as Partial<WarmsUp>).warmUp?.(injector),
-            () => undefined,
-          );
+          try {
+            ((await load()) as Partial<WarmsUp>).warmUp?.(injector);
+          } catch {
+            // Loaded again when the screen is opened.
+          }
         }
       });
   });
