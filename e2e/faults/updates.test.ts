@@ -100,14 +100,39 @@ test('an open app finds a deploy when it comes back to the foreground, and again
   });
   await expect(updateAlert(page)).toBeVisible();
   await page.unroute('**/index.html?ngsw-bypass=1');
+  let loads = 0;
+  page.on('load', () => loads++);
+  let checks = 0;
+  page.on('requestfinished', (request) => {
+    if (request.url().includes('/index.html?ngsw-bypass=1')) checks++;
+  });
   await updateAlert(page).getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  // The page's clock is held: moved on in steps, the reload comes, and then the new version's
+  // timer, half an hour at a time, until it has asked once.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return loads;
+    })
+    .toBe(1);
+  checks = 0;
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(31 * 60_000);
+      return checks;
+    })
+    .toBeGreaterThan(0);
 
   // After the reload onto it, nothing newer: the timer's check shows nothing until the next deploy.
-  await page.clock.runFor(31 * 60_000);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(updateAlert(page)).toHaveCount(0);
   await deploy(page, 'main-DEPLOYED2.js');
-  await page.clock.runFor(31 * 60_000);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(31 * 60_000);
+      return updateAlert(page).count();
+    })
+    .toBe(1);
   await expect(updateAlert(page)).toBeVisible();
 });
 
@@ -125,4 +150,17 @@ test('the update alert waits while the user is typing', async ({ page }) => {
 
   await searchInput(page).blur();
   await expect(updateAlert(page)).toBeVisible();
+});
+
+test('a page fresh from the server does not ask the server for itself again as it starts', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/index.html?ngsw-bypass=1')) asked.push(request.url());
+  });
+  await openApp(page);
+  await settled(page);
+  expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+  expect(asked).toEqual([]);
 });

@@ -7,8 +7,11 @@ import { APP_SETTINGS } from './settings';
 // The factory runs on first use, after the classes below have been defined.
 @Injectable({ providedIn: 'root', useFactory: () => chooseLiveUpdate() })
 export abstract class LiveUpdate {
-  /** True when a newer version has been found and fetched, ready to be put in force. */
-  abstract checkForUpdate(): Promise<boolean>;
+  /**
+   * True when a newer version has been found and fetched, ready to be put in force. `atStart`: the
+   * check the app makes as it starts.
+   */
+  abstract checkForUpdate(atStart?: boolean): Promise<boolean>;
   /** Puts the fetched version in force; false when there was nothing to activate. */
   abstract activateUpdate(): Promise<boolean>;
   /** Restarts the app on the version now in force. */
@@ -26,11 +29,15 @@ export class ServiceWorkerLiveUpdate extends LiveUpdate {
   private readonly document = inject(DOCUMENT);
   private found: 'worker' | 'page' | null = null;
 
-  override async checkForUpdate(): Promise<boolean> {
+  /**
+   * A page that no worker served has, at start, just come from the server: it is the version
+   * published, and asking for the page again then would only take the link from the first screen.
+   */
+  override async checkForUpdate(atStart = false): Promise<boolean> {
     this.found = null;
     if (this.swUpdate.isEnabled && this.document.defaultView?.navigator.serviceWorker?.controller) {
       if (await this.swUpdate.checkForUpdate()) this.found = 'worker';
-    } else {
+    } else if (!atStart) {
       const running = runningVersion(this.document);
       const published = await publishedVersion(this.document.baseURI);
       if (running !== null && published !== null && published !== running) this.found = 'page';

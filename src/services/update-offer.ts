@@ -39,17 +39,17 @@ export class UpdateOffer {
         if (this.document.visibilityState === 'visible') void this.check();
       });
     }
-    await this.check();
+    await this.check(true);
   }
 
   /** Asks for a newer version and offers it; any failure keeps the running one, silently. */
-  async check(): Promise<void> {
+  async check(atStart = false): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
       let newer = false;
       try {
-        newer = await this.liveUpdate.checkForUpdate();
+        newer = await this.liveUpdate.checkForUpdate(atStart);
       } catch {
         return;
       }
