@@ -94,6 +94,68 @@ test.describe('the timing probe of the benchmark', () => {
     expect(stamp.paintAt).toBeGreaterThanOrEqual(stamp.domAt);
   });
 
+  test('stamps rows drawn in an animation frame with that frame, and later changes with theirs', async ({
+    page,
+  }) => {
+    // The app's framework often draws in an animation frame: a probe that looked again only in the
+    // next one stamped the frame after.
+    await probedPage(page, `<div id="list"></div>`);
+    const [stamp, witnessAt] = await page.evaluate(() => {
+      const page = window as unknown as FixtureWindow;
+      page.__bench.arm('rows', {
+        scope: '#list',
+        count: 3,
+        first: 'One',
+        last: 'Three',
+        name: '.full_name',
+      });
+      page.witness = new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as ElementEntry[])
+            if (entry.identifier === 'witness') resolve(entry.renderTime);
+        }).observe({ type: 'element' }),
+      );
+      setTimeout(() =>
+        requestAnimationFrame(() => {
+          document.getElementById('list')!.innerHTML = ['One', 'Two', 'Three']
+            .map((name) => `<div class="player-row"><span class="full_name">${name}</span></div>`)
+            .join('');
+          const witness = document.body.appendChild(document.createElement('p'));
+          witness.setAttribute('elementtiming', 'witness');
+          witness.textContent = 'painted with the rows';
+        }),
+      );
+      return Promise.all([page.__bench.result(), page.witness]);
+    });
+    expect(stamp.paintAt).toBe(witnessAt);
+
+    // Rows in place but hidden until a later frame: that later frame is the one stamped.
+    const [hidden, shownAt] = await page.evaluate(() => {
+      const page = window as unknown as FixtureWindow;
+      const list = document.getElementById('list')!;
+      list.innerHTML = '';
+      page.__bench.arm('rows', {
+        scope: '#list',
+        count: 1,
+        first: 'Four',
+        last: 'Four',
+        name: '.full_name',
+      });
+      return new Promise<[{ paintAt: number }, number]>((resolve) =>
+        requestAnimationFrame(() => {
+          list.innerHTML =
+            '<div class="player-row" style="visibility:hidden"><span class="full_name">Four</span></div>';
+          setTimeout(() => {
+            const shownFrom = performance.now();
+            (list.firstElementChild as HTMLElement).style.visibility = 'visible';
+            void page.__bench.result().then((stamp) => resolve([stamp, shownFrom]));
+          }, 100);
+        }),
+      );
+    });
+    expect(hidden.paintAt).toBeGreaterThan(shownAt);
+  });
+
   test("stamps the app's own first row only once nothing stands over it", async ({ page }) => {
     // The app's rows are drawn under the early screen, which goes a while later.
     await probedPage(

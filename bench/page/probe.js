@@ -76,8 +76,14 @@
 
   // Marks the frame about to be painted (call it once the change is in the DOM): resolves with
   // the page time at which that frame was presented.
+  const marks = new WeakSet();
+  // A DOM change that only put in or took out the probe's own marks.
+  const onlyMarks = (record) =>
+    record.type === 'childList' &&
+    [...record.addedNodes, ...record.removedNodes].every((node) => marks.has(node));
   const mark = () => {
     const element = document.createElement('span');
+    marks.add(element);
     element.setAttribute('elementtiming', 'bench-mark');
     element.textContent = '.';
     element.style.cssText =
@@ -95,33 +101,44 @@
   // Resolves once `holds()` is true after some DOM change (or at once), with when it held
   // (`domAt`) and when the frame showing it was presented (`paintAt`). `shown()`, which needs style
   // and layout, is asked at most once a frame, from requestAnimationFrame, so the probe forces no
-  // extra layouts while the page is still building the DOM; a mark added there is painted by
-  // that very frame.
+  // extra layouts while the page is still building the DOM. A page that changes the DOM in an
+  // animation frame of its own (the app's framework often does) has it painted by that very frame,
+  // and the probe's callback comes only in the next: so a mark goes in the moment the DOM holds,
+  // and if nothing has changed by the time the change is seen shown, that mark's frame is the one
+  // that painted it.
   const whenDom = (holds, shown = null) =>
     new Promise((resolve) => {
       let done = false;
       let frameAsked = false;
-      const finish = () => {
+      // A mark put in the moment the DOM last came to hold, while nothing has changed since.
+      let early = null;
+      const stampNow = () => ({ domAt: performance.now(), painted: mark() });
+      const finish = ({ domAt, painted }) => {
         done = true;
         observer.disconnect();
-        const domAt = performance.now();
-        mark().then((paintAt) => resolve({ domAt, paintAt }));
+        painted.then((paintAt) => resolve({ domAt, paintAt }));
       };
       const inFrame = () => {
         frameAsked = false;
         if (done || !holds()) return;
-        if (shown()) finish();
-        else askInNextFrame();
+        if (shown()) finish(early ?? stampNow());
+        else {
+          early = null;
+          askInNextFrame();
+        }
       };
       const askInNextFrame = () => {
         if (frameAsked) return;
         frameAsked = true;
         requestAnimationFrame(inFrame);
       };
-      const test = () => {
-        if (done || !holds()) return;
-        if (shown === null) finish();
-        else askInNextFrame();
+      const test = (records = []) => {
+        if (done) return;
+        if (!records.every(onlyMarks)) early = null;
+        if (!holds()) return;
+        if (shown === null) return finish(stampNow());
+        early ??= stampNow();
+        askInNextFrame();
       };
       const observer = new MutationObserver(test);
       observer.observe(document, {
