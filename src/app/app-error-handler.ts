@@ -14,7 +14,15 @@ export class AppErrorHandler extends ErrorHandler {
 
   override handleError(error: unknown): void {
     super.handleError(error);
-    if (namesAppScript(error instanceof Error ? error.stack : undefined)) reportAppFailure();
+    if (!thrownElsewhere(error)) reportAppFailure();
     void this.injector.get(UpdateOffer).chunkFailed(error);
   }
+}
+
+/**
+ * An error whose stack passes through none of the page's own script files: another program's,
+ * run in the page. A value with no stack to tell by is taken for the app's.
+ */
+function thrownElsewhere(error: unknown): boolean {
+  return error instanceof Error && !!error.stack && !namesAppScript(error.stack);
 }

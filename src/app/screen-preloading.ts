@@ -27,10 +27,10 @@ export function whenIdle(): Promise<void> {
 
 /**
  * Fetches and evaluates the given screens' code once the first screen has painted and the page is
- * idle, one after another in the order given, and lets a screen with a static `warmUp` read ahead then: opening it later waits neither
- * for the network nor for the script nor for the store. The screens stay lazy chunks, out of the
- * first screen's bytes; the route loads the same module, so a failed preload is simply loaded
- * again when the screen is opened.
+ * idle, one after another in the order given, and lets a screen with a static `warmUp` read ahead
+ * then: opening it later waits neither for the network nor for the script nor for the store. The
+ * screens stay lazy chunks, out of the first screen's bytes; the route loads the same module, so
+ * a failed preload is simply loaded again when the screen is opened.
  */
 export function preloadAfterFirstScreen(screens: readonly (() => unknown)[]): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
