@@ -2,7 +2,7 @@ import { Page, Route, expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { readFileSync } from 'node:fs';
 import { HOSTILEDATA } from '../server/fixtures';
-import { settled, writeStore } from './support';
+import { saveLanguage, settled, writeStore } from './support';
 
 /**
  * The page draws the search tab itself, before the app's script runs: the tab bar, header, tools
@@ -221,7 +221,7 @@ test.describe('with Korean saved', () => {
   test('the early screen speaks Korean and asks for the Korean list', async ({ page }) => {
     await page.goto('/');
     await expect(appRows(page).first()).toBeVisible();
-    await writeStore(page, 'language', 'kr');
+    await saveLanguage(page, 'kr');
     const asked = liveBoostLanguages(page);
     const release = await holdApp(page);
     await page.reload(AT_PARSED_PAGE);
@@ -242,6 +242,32 @@ test.describe('with Korean saved', () => {
     await expect(page.locator('ion-tab-button').first()).toHaveText(korean['tabs']['search']);
     expect(asked).toEqual(['kr']);
   });
+});
+
+test("the store's language wins over a hint that says otherwise, and the list is asked again in it", async ({
+  page,
+}) => {
+  // The page's hint says English (the app last started in it); the store holds Korean, as after
+  // an upgrade from a version that kept no hint, or a change the hint missed.
+  await page.goto('/');
+  await expect(appRows(page).first()).toBeVisible();
+  await writeStore(page, 'language', 'kr');
+  const asked = liveBoostLanguages(page);
+  const koreanList = page.waitForResponse((reply) =>
+    reply.url().includes('liveboost=yes&language=kr'),
+  );
+  const release = await holdApp(page);
+  await page.reload(AT_PARSED_PAGE);
+
+  const korean = catalogue('kr');
+  await expect(early(page).locator('.early-title')).toHaveText(korean['search']['title']);
+  const names = ((await (await koreanList).json()) as { fullname: string }[]).map(
+    (card) => card.fullname,
+  );
+  await expect(early(page).locator('.player-row .full_name').first()).toHaveText(names[0]);
+  expect(asked).toEqual(['en', 'kr']);
+  release();
+  await expect(page.locator('ion-tab-button').first()).toHaveText(korean['tabs']['search']);
 });
 
 test('a hostile card in the early rows stays text, keeps only badge words and loads no script address', async ({

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { appInPlace, openApp, writeStore } from './support';
+import { appInPlace, openApp, saveLanguage, writeStore } from './support';
 
 function catalogue(code: string): Record<string, Record<string, string>> {
   return JSON.parse(readFileSync(`src/assets/i18n/${code}.json`, 'utf8')) as Record<
@@ -25,7 +25,7 @@ test('a saved language comes back at the next start, with the tab titles and req
   const th = catalogue('th');
   await openApp(page);
   await expect(page.locator('.spinner')).toHaveCount(0);
-  await writeStore(page, 'language', 'th');
+  await saveLanguage(page, 'th');
 
   const liveBoost = page.waitForRequest((r) => r.url().includes('liveboost=yes'));
   await page.reload();
@@ -153,7 +153,7 @@ test.describe('the opening list asked by the page before the app starts', () => 
   }) => {
     await openApp(page);
     await expect(rows(page).first()).toBeVisible();
-    await writeStore(page, 'language', 'kr');
+    await saveLanguage(page, 'kr');
     const asked = liveBoostRequests(page);
 
     await page.reload();

@@ -125,6 +125,15 @@ export async function writeStore(page: Page, key: string, value: string): Promis
     .toBe(true);
 }
 
+/**
+ * Saves a language as the app keeps a chosen one: in the device store and as the page's hint for
+ * its first request (`src/services/language-hint.ts`).
+ */
+export async function saveLanguage(page: Page, code: string): Promise<void> {
+  await writeStore(page, 'language', code);
+  await page.evaluate((hint) => localStorage.setItem('kiv-language-hint', hint), code);
+}
+
 /** The ids on the stored compare list, in stored order; [] when nothing readable is stored. */
 export async function keptPids(page: Page): Promise<string[]> {
   const text = await readStore(page, 'players');

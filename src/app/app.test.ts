@@ -4,6 +4,7 @@ import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
 import en from '../assets/i18n/en.json';
 import { KeyValueStore } from '../services/key-value-store';
 import { LiveBoostPrefetch } from '../services/live-boost-prefetch';
+import { readLanguageHint } from '../services/language-hint';
 import { LiveUpdate } from '../services/live-update';
 import { NetworkInfo } from '../services/network-info';
 import { PlatformInfo } from '../services/platform-info';
@@ -97,18 +98,19 @@ describe('start-up', () => {
   const shared = () => TestBed.inject(SharedService);
 
   it.each([
-    ['nothing saved', undefined, '', 'en'],
-    ['a saved language', 'th', 'th', 'th'],
-    ['an unknown code', 'xx', '', 'en'],
-    ['a language whose catalogue does not load', 'kr', 'kr', 'en'],
+    ['nothing saved', undefined, '', 'en', 'en'],
+    ['a saved language', 'th', 'th', 'th', 'th'],
+    ['an unknown code', 'xx', '', 'en', 'en'],
+    ['a language whose catalogue does not load', 'kr', 'kr', 'en', 'kr'],
   ])(
-    'with %s the texts come up in the right language',
-    async (_case, saved, userLanguage, shown) => {
+    "with %s the texts come up in the right language, and the page's next start is told the saved one",
+    async (_case, saved, userLanguage, shown, hint) => {
       if (saved) store.values.set('language', saved);
       await startApp();
       expect(shared().userLanguage).toBe(userLanguage);
       expect(translate().getCurrentLang()).toBe(shown);
       expect(liveUpdate.calls).toEqual(['check']);
+      expect(readLanguageHint()).toBe(hint);
     },
   );
 

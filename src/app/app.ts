@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { writeLanguageHint } from '../services/language-hint';
 import { LiveBoostPrefetch } from '../services/live-boost-prefetch';
 import { PlatformInfo } from '../services/platform-info';
 import { PlayerUtil } from '../services/player-util.service';
@@ -38,6 +39,8 @@ export function restoreSavedLanguage(): Promise<void> {
   return (async () => {
     const saved = await readSavedLanguage(platform, playerUtil);
     if (saved) shared.userLanguage = saved;
+    // The page's next start asks its first list in the language this one starts in.
+    writeLanguageHint(saved ?? 'en');
     liveBoost.start();
     // A catalogue that cannot be loaded leaves the texts in the language already in force.
     const switched = firstValueFrom(translate.use(saved ?? 'en')).catch(() => undefined);

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IndexedDbKeyValueStore, KeyValueStore } from './key-value-store';
+import { readLanguageHint } from './language-hint';
 import { PlayerStorageService, UnreadableCompareList } from './player-storage.service';
 import { PlayerSummary } from './records';
 import { MemoryKeyValueStore } from './testing/platform-doubles';
@@ -80,13 +81,15 @@ describe('compare list on the device store', () => {
     expect(await storedList(storage)).toEqual([]);
   });
 
-  it('keeps the saved language as plain text until removed', async () => {
+  it('keeps the saved language as plain text until removed, and the page its hint of it', async () => {
     const storage = storageOnIndexedDb();
     expect(await storage.getUserLanguage()).toBeNull();
     storage.setUserLanguage('vn');
+    expect(readLanguageHint()).toBe('vn');
     expect(await storage.getUserLanguage()).toBe('vn');
     await storage.removeUserLanguage();
     expect(await storage.getUserLanguage()).toBeNull();
+    expect(readLanguageHint()).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { logStoreFailure } from './failures';
+import { writeLanguageHint } from './language-hint';
 import { samePid } from './kept-players';
 import { KeyValueStore } from './key-value-store';
 import { PlayerSummary } from './records';
@@ -100,6 +101,7 @@ export class PlayerStorageService {
   }
 
   setUserLanguage(code: string): void {
+    writeLanguageHint(code);
     this.languageWrite = this.store.set(LANGUAGE_KEY, code).catch(() => undefined);
   }
 
@@ -109,6 +111,7 @@ export class PlayerStorageService {
   }
 
   async removeUserLanguage(): Promise<void> {
+    writeLanguageHint(null);
     await this.languageWrite;
     await this.store.remove(LANGUAGE_KEY);
   }

@@ -1,9 +1,11 @@
 /**
  * The page's first request: the saved language, read from the app's device store, and the
- * live-boost list asked in it at once, left on the window for the early screen and the app
- * (LiveBoostPrefetch) to take.
+ * live-boost list asked in it, left on the window for the early screen and the app
+ * (LiveBoostPrefetch) to take. The list is asked at once in the language the hint gives, and
+ * again should the store say otherwise.
  */
 import { playerApiUrl } from '../environments/player-server';
+import { readLanguageHint } from '../services/language-hint';
 import { liveBoostAddress, platformOfAgent } from '../services/live-boost-address';
 
 const LANGUAGES = ['en', 'vn', 'cn', 'id', 'kr', 'th'];
@@ -61,16 +63,27 @@ export function fetchText(url: string): Promise<string> {
   );
 }
 
-/** Reads the saved language and asks for the live-boost list in it, unless the page is offline. */
+/** Asks for the live-boost list in the language `code`. */
+function askLiveBoost(code: string): EarlyLiveBoost {
+  const url = liveBoostAddress(playerApiUrl, code, platform());
+  const body = fetchText(url);
+  // The app handles a failure when it takes the answer; until then it is not unhandled.
+  body.catch(() => undefined);
+  return { url, body };
+}
+
+/**
+ * Reads the saved language and asks for the live-boost list in it, unless the page is offline:
+ * in the hint's language from the start, while the store is read.
+ */
 export function startEarlyRequest(page: EarlyRequestWindow): void {
   if (!navigator.onLine) return;
   const language = savedLanguage();
+  const hint = readLanguageHint();
+  const asked =
+    hint !== null && LANGUAGES.includes(hint) ? { hint, list: askLiveBoost(hint) } : null;
   page.kivEarlyLanguage = language;
-  page.kivEarlyLiveBoost = language.then((code) => {
-    const url = liveBoostAddress(playerApiUrl, code, platform());
-    const body = fetchText(url);
-    // The app handles a failure when it takes the answer; until then it is not unhandled.
-    body.catch(() => undefined);
-    return { url, body };
-  });
+  page.kivEarlyLiveBoost = language.then((code) =>
+    asked?.hint === code ? asked.list : askLiveBoost(code),
+  );
 }
