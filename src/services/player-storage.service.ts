@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { logStoreFailure } from './failures';
-import { writeLanguageHint } from './language-hint';
 import { samePid } from './kept-players';
 import { KeyValueStore } from './key-value-store';
+import { writeLanguageHint } from './language-hint';
 import { PlayerSummary } from './records';
 
 const LANGUAGE_KEY = 'language';
