@@ -88,36 +88,58 @@ export async function readStore(page: Page, key: string): Promise<unknown> {
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
-          const get = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get(storeKey);
-          get.onsuccess = () => resolve(get.result ?? null);
-          get.onerror = () => reject(get.error);
+          // Left open, the connection would hold back the app's own opening of a newer version.
+          try {
+            if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
+            const get = db
+              .transaction('_ionickv', 'readonly')
+              .objectStore('_ionickv')
+              .get(storeKey);
+            get.onsuccess = () => resolve(get.result ?? null);
+            get.onerror = () => reject(get.error);
+          } finally {
+            db.close();
+          }
         };
       }),
     key,
   );
 }
 
-/** Writes one key of the app's device store once the app has opened it. */
+/**
+ * Writes one key of the app's device store, making its object store first when the app has not
+ * opened the store yet (as a device that an earlier version of the app wrote to has it).
+ */
 export async function writeStore(page: Page, key: string, value: string): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
         ([storeKey, storeValue]) =>
           new Promise<boolean>((resolve) => {
-            const open = indexedDB.open('_ionicstorage');
-            open.onerror = () => resolve(false);
-            open.onsuccess = () => {
-              const db = open.result;
-              if (!db.objectStoreNames.contains('_ionickv')) {
+            const write = (version?: number) => {
+              const open = indexedDB.open('_ionicstorage', version);
+              open.onerror = () => resolve(false);
+              open.onblocked = () => resolve(false);
+              open.onupgradeneeded = () => {
+                if (!open.result.objectStoreNames.contains('_ionickv')) {
+                  open.result.createObjectStore('_ionickv');
+                }
+              };
+              open.onsuccess = () => {
+                const db = open.result;
+                if (!db.objectStoreNames.contains('_ionickv')) {
+                  db.close();
+                  return version === undefined ? write(db.version + 1) : resolve(false);
+                }
+                const tx = db.transaction('_ionickv', 'readwrite');
+                tx.objectStore('_ionickv').put(storeValue, storeKey);
+                tx.oncomplete = () => resolve(true);
+                tx.onerror = () => resolve(false);
+                // Left open, the connection would hold back the app's own opening of a newer version.
                 db.close();
-                return resolve(false);
-              }
-              const tx = db.transaction('_ionickv', 'readwrite');
-              tx.objectStore('_ionickv').put(storeValue, storeKey);
-              tx.oncomplete = () => resolve(true);
-              tx.onerror = () => resolve(false);
+              };
             };
+            write();
           }),
         [key, value],
       ),

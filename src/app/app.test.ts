@@ -159,6 +159,27 @@ describe('start-up', () => {
     }
   });
 
+  it.each([
+    ['a saved language', 'th', 'th', 'th'],
+    ['nothing saved', null, '', 'en'],
+  ])(
+    "with %s read by the page's starter, the app takes that read and does not open the store for it",
+    async (_case, readByPage, userLanguage, shown) => {
+      const page = window as Window & { kivEarlyLanguage?: Promise<string | null> };
+      page.kivEarlyLanguage = Promise.resolve(readByPage);
+      store.values.set('language', 'kr');
+      const read = vi.spyOn(store, 'get');
+      try {
+        await startApp();
+      } finally {
+        delete page.kivEarlyLanguage;
+      }
+      expect(shared().userLanguage).toBe(userLanguage);
+      expect(translate().getCurrentLang()).toBe(shown);
+      expect(read).not.toHaveBeenCalledWith('language');
+    },
+  );
+
   it('without a network asks for nothing at start', async () => {
     network.type = 'none';
     await startApp();

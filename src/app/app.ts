@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { writeLanguageHint } from '../services/language-hint';
+import { languageReadByPage } from '../services/early-screen';
 import { LiveBoostPrefetch } from '../services/live-boost-prefetch';
 import { PlatformInfo } from '../services/platform-info';
 import { PlayerUtil } from '../services/player-util.service';
@@ -36,8 +37,9 @@ export function restoreSavedLanguage(): Promise<void> {
   const shared = inject(SharedService);
   const translate = inject(TranslateService);
   const liveBoost = inject(LiveBoostPrefetch);
+  const view = inject(DOCUMENT).defaultView;
   return (async () => {
-    const saved = await readSavedLanguage(platform, playerUtil);
+    const saved = await readSavedLanguage(platform, playerUtil, view);
     if (saved) shared.userLanguage = saved;
     // The page's next start asks its first list in the language this one starts in.
     writeLanguageHint(saved ?? 'en');
@@ -52,14 +54,20 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The saved language code, or undefined for nothing saved, an unknown code or a failed read. */
+/**
+ * The saved language code, or undefined for nothing saved, an unknown code or a failed read. The
+ * page's starter has read it already, from the same store, when it asked the first list: the app
+ * takes that read rather than open the store again.
+ */
 async function readSavedLanguage(
   platform: PlatformInfo,
   playerUtil: PlayerUtil,
+  view: Window | null,
 ): Promise<string | undefined> {
   try {
+    const readByPage = view ? languageReadByPage(view) : undefined;
     await platform.ready();
-    const saved: unknown = await playerUtil.getUserLanguage();
+    const saved: unknown = await (readByPage ?? playerUtil.getUserLanguage());
     return typeof saved === 'string' && LANGUAGE_CODES.includes(saved) ? saved : undefined;
   } catch {
     return undefined;

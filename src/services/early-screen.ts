@@ -1,5 +1,5 @@
 /** What the page's early script (src/shell/early-screen.ts) leaves on the window. */
-type EarlyWindow = Window & { kivEarlyTap?: string };
+type EarlyWindow = Window & { kivEarlyTap?: string; kivEarlyLanguage?: Promise<string | null> };
 
 /**
  * How the app tells the page's early script the outcome of its start: that it has started, or
@@ -11,6 +11,14 @@ export const APP_START_FAILED_EVENT = 'kiv-app-start-failed';
 
 /** The page's own message that the app could not start (drawn by src/shell/start-failure.ts). */
 export const START_FAILURE_ID = 'kiv-start-failed';
+
+/**
+ * The saved language as the page's starter read it from the device store to ask the first list in
+ * (null for none, an unknown one or a failed read); undefined on a page that ran no starter.
+ */
+export function languageReadByPage(view: Window = window): Promise<string | null> | undefined {
+  return (view as EarlyWindow).kivEarlyLanguage;
+}
 
 /** Tells the page that the app has started (its root component stands). */
 export function reportAppStarted(view: Window = window): void {

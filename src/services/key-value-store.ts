@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { IDBPDatabase, openDB } from 'idb';
+import type { IDBPDatabase } from 'idb';
 
 /**
  * Where the store keeps its values. These are the database and object store that earlier versions
@@ -82,6 +82,8 @@ export class IndexedDbKeyValueStore extends KeyValueStore {
  * is missing: a fresh device, or one whose database another store layout created.
  */
 async function openStore(name: string, onClosed: () => void): Promise<IDBPDatabase> {
+  // The first screen reads nothing from the store: the library comes with the first use.
+  const { openDB } = await import('idb');
   const existing = await openDB(name);
   if (existing.objectStoreNames.contains(STORE_OBJECTS)) return watch(existing, onClosed);
   const version = existing.version + 1;

@@ -18,14 +18,15 @@ export interface EarlyLiveBoost {
 }
 
 export type EarlyRequestWindow = Window & {
-  kivEarlyLanguage?: Promise<string>;
+  /** The saved language; null for none, an unknown one or a failed read. */
+  kivEarlyLanguage?: Promise<string | null>;
   kivEarlyLiveBoost?: Promise<EarlyLiveBoost>;
 };
 
-/** The saved language, or English when there is none, it is unknown or it cannot be read. */
-export function savedLanguage(): Promise<string> {
+/** The saved language, or null when there is none, it is unknown or it cannot be read. */
+export function savedLanguage(): Promise<string | null> {
   return new Promise((resolve) => {
-    const fallback = () => resolve('en');
+    const fallback = () => resolve(null);
     let open: IDBOpenDBRequest;
     try {
       open = indexedDB.open(DATABASE);
@@ -41,7 +42,7 @@ export function savedLanguage(): Promise<string> {
       try {
         if (!db.objectStoreNames.contains(OBJECTS)) return fallback();
         const read = db.transaction(OBJECTS, 'readonly').objectStore(OBJECTS).get('language');
-        read.onsuccess = () => resolve(LANGUAGES.includes(read.result) ? read.result : 'en');
+        read.onsuccess = () => resolve(LANGUAGES.includes(read.result) ? read.result : null);
         read.onerror = fallback;
       } catch {
         fallback();
@@ -83,7 +84,8 @@ export function startEarlyRequest(page: EarlyRequestWindow): void {
   const asked =
     hint !== null && LANGUAGES.includes(hint) ? { hint, list: askLiveBoost(hint) } : null;
   page.kivEarlyLanguage = language;
-  page.kivEarlyLiveBoost = language.then((code) =>
-    asked?.hint === code ? asked.list : askLiveBoost(code),
-  );
+  page.kivEarlyLiveBoost = language.then((saved) => {
+    const code = saved ?? 'en';
+    return asked?.hint === code ? asked.list : askLiveBoost(code);
+  });
 }

@@ -149,7 +149,9 @@ let pageTexts: Promise<{ code: string; texts: Texts }> | undefined;
 
 /** The saved language, as the page's starter read it (English on a page that ran no starter). */
 function language(): Promise<string> {
-  return (pageLanguage ??= page.kivEarlyLanguage ?? Promise.resolve('en'));
+  return (pageLanguage ??= (page.kivEarlyLanguage ?? Promise.resolve(null)).then(
+    (saved) => saved ?? 'en',
+  ));
 }
 
 /**
