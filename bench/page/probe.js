@@ -5,13 +5,14 @@
 //
 // Paint stamps are the browser's own record of the frame that painted: Element Timing's
 // `renderTime` (when that frame was presented), never a task that happens to run after it.
-// - The first result row: the row's name carries `elementtiming="player-name"`, so its own entry
-//   says when it was painted.
-// - A change the page makes (rows drawn, values repainted, nothing at all after an inert tap): the
-//   moment the change is in the DOM (and shown), the probe adds a one-pixel, all but transparent
-//   mark with `elementtiming`; the frame that paints the change paints the mark, whose entry gives
-//   that frame's presentation time. Element Timing sees only an element's first paint, so a
-//   changed text in an existing element cannot be stamped by its own entry.
+// Every change the page makes (its first result rows, rows drawn, values repainted, nothing at all
+// after an inert tap) is stamped the same way: the moment the change is in the DOM (and shown),
+// the probe adds a one-pixel, all but transparent mark with `elementtiming`; the frame that paints
+// the change paints the mark, whose entry gives that frame's presentation time. Element Timing sees
+// only an element's first paint, so a changed text in an existing element cannot be stamped by its
+// own entry; and Chromium does not always report a row's own name (rows drawn into a screen that
+// was painted a moment before went unreported while a screencast showed them), so the first row
+// is stamped by a mark too.
 (() => {
   if (window.__bench) return;
 
@@ -22,10 +23,8 @@
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 
   // Element Timing names an entry by its element's attribute, and gives no element once that has
-  // left the document (an early screen's rows replaced by the app's own). Each row name and mark
-  // gets a token of its own before it can be painted, and the probe holds the element, so an
-  // entry always leads back to it and to its text when the entry arrives.
-  const rowName = '[elementtiming="player-name"]';
+  // left the document. Each mark gets a token of its own before it can be painted, and the probe
+  // holds the element, so an entry always leads back to it when the entry arrives.
   const held = new Map();
   let tokens = 0;
   const hold = (element) => {
@@ -35,40 +34,13 @@
     element.setAttribute('elementtiming', token);
     held.set(token, element);
   };
-  const holdMarked = (records) => {
-    for (const record of records)
-      for (const node of record.addedNodes) {
-        if (node.nodeType !== Node.ELEMENT_NODE) continue;
-        if (node.matches(rowName)) hold(node);
-        node.querySelectorAll(rowName).forEach(hold);
-      }
-  };
-  const marked = new MutationObserver(holdMarked);
-  marked.observe(document, { childList: true, subtree: true });
-
   // Who waits for which element's paint, by token.
   const waiting = new Map();
-  let onFirstNames = null;
   new PerformanceObserver((list) => {
-    const names = [];
     for (const entry of list.getEntries()) {
-      const element = entry.element ?? held.get(entry.identifier) ?? null;
-      const stamp = {
-        at: entry.renderTime,
-        top: entry.intersectionRect.top,
-        left: entry.intersectionRect.left,
-        name: text(element),
-      };
       held.delete(entry.identifier);
-      waiting.get(entry.identifier)?.(stamp);
+      waiting.get(entry.identifier)?.({ at: entry.renderTime });
       waiting.delete(entry.identifier);
-      // Element Timing also reports rows laid out below the screen, with nothing of them in view.
-      const onScreen = entry.intersectionRect.width > 0 && entry.intersectionRect.height > 0;
-      if (onScreen && entry.identifier.startsWith('player-name#')) names.push(stamp);
-    }
-    if (names.length && onFirstNames) {
-      onFirstNames(names);
-      onFirstNames = null;
     }
   }).observe({ type: 'element', buffered: true });
 
@@ -202,21 +174,35 @@
     () => visible(appRow()),
   );
 
+  // The result rows' names on screen, highest first (then leftmost); rows laid out below the screen,
+  // or skipped there by the browser, are not on it.
+  const rowNamesOnScreen = () =>
+    Array.from(document.querySelectorAll('.player-row [elementtiming^="player-name"]'))
+      .filter(visible)
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(
+        ({ box }) =>
+          box.width > 0 &&
+          box.height > 0 &&
+          box.bottom > 0 &&
+          box.right > 0 &&
+          box.top < innerHeight &&
+          box.left < innerWidth,
+      )
+      .sort((a, b) => a.box.top - b.box.top || a.box.left - b.box.left);
+  let namesShown = [];
+  const firstRow = whenDom(
+    () => document.querySelector('.player-row [elementtiming^="player-name"]') !== null,
+    () => (namesShown = rowNamesOnScreen()).length > 0,
+  ).then(({ paintAt }) => ({ paintAt, name: text(namesShown[0].element) }));
+
   let armed = null;
   window.__bench = {
     // When the app's own first row was first painted, uncovered: { domAt, paintAt }.
     appRowLive,
     // The first result row painted, watched from the very start of the page: of the names on
     // screen in the first frame that painted any, the one highest up (then leftmost), with its text.
-    firstRow: new Promise((resolve) => {
-      onFirstNames = (names) => {
-        const [first] = names.sort((a, b) => a.at - b.at || a.top - b.top || a.left - b.left);
-        marked.disconnect();
-        // Rows never painted (off screen) are let go.
-        for (const token of held.keys()) if (token.startsWith('player-name#')) held.delete(token);
-        resolve({ paintAt: first.at, name: first.name });
-      };
-    }),
+    firstRow,
     // The last input event seen (a tap on a row, for instance), by when the browser created it.
     lastInput() {
       return lastInput;
