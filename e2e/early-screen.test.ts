@@ -172,6 +172,33 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }
 }
 
+test('the tab bar, header and tools are drawn while the list is still on its way, the rows once it is in', async ({
+  page,
+}) => {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/players?liveboost=*', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  const release = await holdApp(page);
+  await page.goto('/', AT_PARSED_PAGE);
+  await expect(early(page).locator('.early-title')).toHaveText('Search players');
+  await expect(early(page).locator('.early-tab-label')).toHaveText([
+    'Search',
+    'Vs',
+    'Tax',
+    'Setting',
+  ]);
+  await expect(earlyRows(page)).toHaveCount(0);
+
+  answer();
+  await expect(earlyRows(page).first()).toBeVisible();
+  release();
+  await expect(appRows(page).first()).toBeVisible();
+  await expect(early(page)).toHaveCount(0);
+});
+
 test("the early rows' pictures wait for the app's script, so that they do not slow it down", async ({
   page,
 }) => {

@@ -97,11 +97,15 @@ function whenHolds(doc: Document, holds: () => boolean, until: number): Promise<
   });
 }
 
-/** Whether the app's search tab now shows all that the early screen shows. */
-function appScreenStands(doc: Document): boolean {
-  if (!doc.querySelector('page-search .player-row')) return false;
+/** Whether the app's search tab shows its tab bar, header and tools, rows or not. */
+export function appFrameStands(doc: Document): boolean {
   if (doc.querySelector('.ion-page-invisible')) return false;
   return KIT_PARTS.every((selector) => doc.querySelector(selector)?.classList.contains('hydrated'));
+}
+
+/** Whether the app's search tab now shows all that the early screen shows. */
+function appScreenStands(doc: Document): boolean {
+  return doc.querySelector('page-search .player-row') !== null && appFrameStands(doc);
 }
 
 /**

@@ -1,9 +1,10 @@
 /**
  * The page's own first screen, before the app has started. Written into index.html at the end of
  * its body, it takes the live-boost list that the page's inline starter (early-start.ts) asked for
- * in the saved language before any file arrived, draws the search tab with those rows over the
- * page, and only then starts the app's script, which it has been preloading meanwhile (the build
- * step scripts/build-early-screen.ts wires the three together).
+ * in the saved language before any file arrived, and draws the search tab over the page: its frame
+ * (tab bar, header, tools) as soon as its texts are known, the rows once the list is in. Only then
+ * does it start the app's script, which it has been preloading meanwhile (the build step
+ * scripts/build-early-screen.ts wires the three together).
  *
  * The rows are drawn from the search template's own row (row-recipe.ts, shell-rows.ts); the tab
  * bar, header and tools copy the kit's look with the rules of src/shell/_early-screen.scss. The app
@@ -19,6 +20,7 @@ import { resolveImageUrls } from '../services/image-urls';
 import {
   APP_STARTED_EVENT,
   APP_START_FAILED_EVENT,
+  appFrameStands,
   namesAppScript,
 } from '../services/early-screen';
 import { PAGE_LANGUAGE } from '../services/page-language';
@@ -105,6 +107,7 @@ function startApp(): void {
   addEventListener('error', (event) => namesAppScript(event.filename) && showStartFailure());
   addEventListener(APP_START_FAILED_EVENT, showStartFailure);
   addEventListener(APP_STARTED_EVENT, () => (appBootstrapped = true), { once: true });
+  if (frameWithoutRows) leaveToApp(frameWithoutRows);
   if (!appScript) return;
   const script = document.createElement('script');
   script.type = 'module';
@@ -265,15 +268,11 @@ function painted(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
-/** Draws the rows of the early answer; resolves once they are on screen, or at once with none. */
-async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
-  const inLanguage = textsOfPage();
-  const { url, body } = await early;
-  const reply = resolveImageUrls(JSON.parse(await body) as unknown, url, location.origin);
-  const { code, texts: shown } = await inLanguage;
-  if (appStarted || !Array.isArray(reply) || reply.length === 0) return;
-  // Read before the page changes, when it asks for no layout to answer.
-  const rowsInSight = Math.ceil(Math.max(0, innerHeight - ABOVE_ROWS_MIN_HEIGHT) / ROW_MIN_HEIGHT);
+/**
+ * Puts the screen's frame (tab bar, header, tools, an empty list) on the page in the saved
+ * language, tagged as the app tags the page.
+ */
+function drawFrame(code: string, texts: Texts): { screen: HTMLElement; list: HTMLElement } {
   // As the app tags the page: the browser picks its fonts for the script by it (Korean, Chinese).
   document.documentElement.lang = PAGE_LANGUAGE[code] ?? 'en';
   // The kit's Material look, whose page rules (font, dark palette) hang on this class; the kit
@@ -282,7 +281,46 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
   for (const [property, picture] of Object.entries(MASK_ICONS)) {
     document.documentElement.style.setProperty(property, `url("${picture}")`);
   }
-  const { screen: drawn, list } = screen(shown);
+  const drawn = screen(texts);
+  drawn.screen.classList.add(PICTURES_HELD);
+  document.body.append(drawn.screen);
+  return drawn;
+}
+
+/**
+ * The frame whose rows did not come (the app started first, or the list failed) stands until the
+ * app's own search tab does, then gives way to it: the app shows its own spinner or message there.
+ * At the latest after `limitMs`, whatever the app shows.
+ */
+function leaveToApp(frame: HTMLElement, limitMs = 5000): void {
+  const until = Date.now() + limitMs;
+  const check = () =>
+    appFrameStands(document) || Date.now() > until ? frame.remove() : requestAnimationFrame(check);
+  check();
+}
+
+/** The frame drawn so far, while it waits for its rows. */
+let frameWithoutRows: HTMLElement | null = null;
+
+/**
+ * Draws the screen's frame as soon as its texts are known and the rows of the early answer once it
+ * has come; resolves once the rows are on screen, or at once with none.
+ */
+async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
+  // Read before the page changes, when it asks for no layout to answer.
+  const rowsInSight = Math.ceil(Math.max(0, innerHeight - ABOVE_ROWS_MIN_HEIGHT) / ROW_MIN_HEIGHT);
+  // The frame is drawn while the list is on its way, so that only the rows are left to draw then.
+  const frame = textsOfPage().then(({ code, texts }) => {
+    if (appStarted) return null;
+    const drawn = drawFrame(code, texts);
+    frameWithoutRows = drawn.screen;
+    return { ...drawn, texts };
+  });
+  const { url, body } = await early;
+  const reply = resolveImageUrls(JSON.parse(await body) as unknown, url, location.origin);
+  const drawnFrame = await frame;
+  if (!drawnFrame || appStarted || !Array.isArray(reply) || reply.length === 0) return;
+  const { screen: drawn, list, texts: shown } = drawnFrame;
   // Only the rows in sight: the screen stands still until the app's own list takes its place.
   const inSight = reply.slice(0, rowsInSight);
   const pictures: [Element, string][] = [];
@@ -296,8 +334,7 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
     });
     list.append(row);
   });
-  drawn.classList.add(PICTURES_HELD);
-  document.body.append(drawn);
+  frameWithoutRows = null;
   void Promise.race([appScriptArrived, delay(PICTURES_WAIT_MS)]).then(() => {
     for (const [element, address] of pictures) element.setAttribute('src', address);
     drawn.classList.remove(PICTURES_HELD);
