@@ -71,7 +71,7 @@ function nextFrame(view: Window): Promise<void> {
  * to the page, so that the moment is not put off to the next frame, and once a frame for what
  * changes no element (a tap, the time).
  */
-function whenHolds(doc: Document, holds: () => boolean, until: number): Promise<void> {
+export function whenHolds(doc: Document, holds: () => boolean, until: number): Promise<void> {
   const view = doc.defaultView!;
   return new Promise((resolve) => {
     let done = false;

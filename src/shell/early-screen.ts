@@ -22,6 +22,7 @@ import {
   APP_START_FAILED_EVENT,
   appFrameStands,
   namesAppScript,
+  whenHolds,
 } from '../services/early-screen';
 import { PAGE_LANGUAGE } from '../services/page-language';
 import { fetchText, platform, type EarlyLiveBoost, type EarlyRequestWindow } from './early-request';
@@ -294,9 +295,7 @@ function drawFrame(code: string, texts: Texts): { screen: HTMLElement; list: HTM
  */
 function leaveToApp(frame: HTMLElement, limitMs = 5000): void {
   const until = Date.now() + limitMs;
-  const check = () =>
-    appFrameStands(document) || Date.now() > until ? frame.remove() : requestAnimationFrame(check);
-  check();
+  void whenHolds(document, () => appFrameStands(document), until).then(() => frame.remove());
 }
 
 /** The frame drawn so far, while it waits for its rows. */
