@@ -228,12 +228,17 @@ test('an earlier search that answers after a later one is dropped', async ({ pag
     page,
     (url) => isApiRequest(url, 'search') && url.searchParams.get('name') === 'Testwood',
   );
-  await page.locator('page-search .search-bar input').fill('Testwood');
-  await page.locator('page-search .search-bar input').press('Enter');
+  // Two names submitted one after the other before the first search's overlay is up (once it is,
+  // it covers the bar and holds the keyboard's focus): both in one task, so that no overlay can
+  // come between them.
+  await page.locator('page-search .search-bar input').evaluate((input: HTMLInputElement) => {
+    for (const name of ['Testwood', 'Fixtureman']) {
+      input.value = name;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+    }
+  });
   await first.held;
-  // The overlay of the first search is up; the user submits another name.
-  await page.locator('page-search .search-bar input').fill('Fixtureman');
-  await page.locator('page-search .search-bar input').press('Enter');
   await expect(searchRows(page)).toHaveText([/Bruno Fixtureman/]);
 
   const late = page.waitForResponse(
