@@ -1,8 +1,19 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp, searchFor, searched, watchSearches } from './support';
+import { openApp, searchFor, searched, settled, watchSearches } from './support';
 
 const names = (page: Page) => page.locator('.player-row .full_name').allTextContents();
 const loadMore = (page: Page) => page.getByRole('button', { name: 'Load more' });
+
+/**
+ * Taps Load more as a finger does, once it stands still in sight: rows skipped out of sight are
+ * laid out at their real height only in the frames after they scroll in, which can move the button
+ * between a press and its release when the tap comes straight after a jump to it.
+ */
+async function tapLoadMore(page: Page): Promise<void> {
+  await loadMore(page).scrollIntoViewIfNeeded();
+  await settled(page);
+  await loadMore(page).click();
+}
 
 /** The cards the server lists for a query, read straight from it, in its order. */
 async function serverOrder(page: Page, query: string): Promise<string[]> {
@@ -18,9 +29,9 @@ test('Load more adds the next pages of the same search until the last one, every
   await searchFor(page, 'iv');
   await expect(page.locator('.player-row')).toHaveCount(20);
 
-  await searched(page, () => loadMore(page).click());
+  await searched(page, () => tapLoadMore(page));
   await expect(page.locator('.player-row')).toHaveCount(40);
-  await searched(page, () => loadMore(page).click());
+  await searched(page, () => tapLoadMore(page));
   await expect(page.locator('.player-row')).toHaveCount(42);
   await expect(loadMore(page)).toHaveCount(0);
   await expect(page.locator('.end-of-results')).toHaveText('No more results');
@@ -44,8 +55,8 @@ test('the order control sorts by a server price, and later pages keep that order
   await searched(page, () =>
     page.getByRole('combobox', { name: 'Sort by' }).selectOption({ label: 'Price (VN server)' }),
   );
-  await searched(page, () => loadMore(page).click());
-  await searched(page, () => loadMore(page).click());
+  await searched(page, () => tapLoadMore(page));
+  await searched(page, () => tapLoadMore(page));
   await expect(page.locator('.player-row')).toHaveCount(60);
 
   expect(queries).toEqual([
@@ -87,7 +98,7 @@ test('a failed page keeps the rows, shows its error in sight at the end, and Loa
   await searchFor(page, 'ma');
   const first = await names(page);
   await page.route(/offset=20/, (route) => route.fulfill({ status: 500, body: '{}' }));
-  await searched(page, () => loadMore(page).click());
+  await searched(page, () => tapLoadMore(page));
 
   await expect(page.locator('.player-row')).toHaveCount(20);
   expect(await names(page)).toEqual(first);
@@ -98,7 +109,7 @@ test('a failed page keeps the rows, shows its error in sight at the end, and Loa
   expect((await error.boundingBox())!.y).toBeGreaterThan((await last.boundingBox())!.y);
 
   await page.unroute(/offset=20/);
-  await searched(page, () => loadMore(page).click());
+  await searched(page, () => tapLoadMore(page));
   await expect(page.locator('.player-row')).toHaveCount(40);
   await expect(error).toHaveCount(0);
 });
