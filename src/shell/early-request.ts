@@ -64,6 +64,12 @@ export function fetchText(url: string): Promise<string> {
   );
 }
 
+/** The language the page's hint names, when it is one the app speaks. */
+export function hintedLanguage(): string | null {
+  const hint = readLanguageHint();
+  return hint !== null && LANGUAGES.includes(hint) ? hint : null;
+}
+
 /** Asks for the live-boost list in the language `code`. */
 function askLiveBoost(code: string): EarlyLiveBoost {
   const url = liveBoostAddress(playerApiUrl, code, platform());
@@ -80,9 +86,8 @@ function askLiveBoost(code: string): EarlyLiveBoost {
 export function startEarlyRequest(page: EarlyRequestWindow): void {
   if (!navigator.onLine) return;
   const language = savedLanguage();
-  const hint = readLanguageHint();
-  const asked =
-    hint !== null && LANGUAGES.includes(hint) ? { hint, list: askLiveBoost(hint) } : null;
+  const hint = hintedLanguage();
+  const asked = hint !== null ? { hint, list: askLiveBoost(hint) } : null;
   page.kivEarlyLanguage = language;
   page.kivEarlyLiveBoost = language.then((saved) => {
     const code = saved ?? 'en';

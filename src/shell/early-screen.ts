@@ -25,7 +25,13 @@ import {
   whenHolds,
 } from '../services/early-screen';
 import { PAGE_LANGUAGE } from '../services/page-language';
-import { fetchText, platform, type EarlyLiveBoost, type EarlyRequestWindow } from './early-request';
+import {
+  fetchText,
+  hintedLanguage,
+  platform,
+  type EarlyLiveBoost,
+  type EarlyRequestWindow,
+} from './early-request';
 import { fillPlaceholders, pickTexts, type Texts } from './early-texts';
 import type { RecipeNode } from './row-recipe';
 import { drawRows } from './shell-rows';
@@ -129,9 +135,8 @@ function showStartFailure(): void {
   document.getElementById(EARLY_ID)?.remove();
   // A row tapped meanwhile will not open: the app is not coming to open it.
   delete page.kivEarlyTap;
-  const inEnglish = { code: 'en', texts: EARLY_ENGLISH };
-  const waited = new Promise<typeof inEnglish>((done) =>
-    setTimeout(() => done(inEnglish), FAILURE_TEXTS_WAIT_MS),
+  const waited = new Promise<TextsOfLanguage>((done) =>
+    setTimeout(() => done(IN_ENGLISH), FAILURE_TEXTS_WAIT_MS),
   );
   void Promise.race([textsOfPage(), waited]).then(({ code, texts }) => {
     document.documentElement.lang = PAGE_LANGUAGE[code] ?? 'en';
@@ -140,16 +145,31 @@ function showStartFailure(): void {
   });
 }
 
-/** The screen's texts in a language: English as built in, another from its catalogue. */
-function textsIn(language: string): Promise<Texts> {
-  if (language === 'en') return Promise.resolve(EARLY_ENGLISH);
-  return fetchText(`assets/i18n/${language}.json`).then((text) =>
-    pickTexts(JSON.parse(text), Object.keys(EARLY_ENGLISH), EARLY_ENGLISH),
+type TextsOfLanguage = { code: string; texts: Texts };
+const IN_ENGLISH: TextsOfLanguage = { code: 'en', texts: EARLY_ENGLISH };
+const catalogueTexts = new Map<string, Promise<Texts>>();
+
+/**
+ * The screen's texts in a language, each fetched once: English as built in, another from its
+ * catalogue. A catalogue that fails leaves them in English, as it leaves the app.
+ */
+function textsIn(code: string): Promise<TextsOfLanguage> {
+  if (code === 'en') return Promise.resolve(IN_ENGLISH);
+  let texts = catalogueTexts.get(code);
+  if (!texts) {
+    texts = fetchText(`assets/i18n/${code}.json`).then((text) =>
+      pickTexts(JSON.parse(text), Object.keys(EARLY_ENGLISH), EARLY_ENGLISH),
+    );
+    catalogueTexts.set(code, texts);
+  }
+  return texts.then(
+    (texts) => ({ code, texts }),
+    () => IN_ENGLISH,
   );
 }
 
 let pageLanguage: Promise<string> | undefined;
-let pageTexts: Promise<{ code: string; texts: Texts }> | undefined;
+let pageTexts: Promise<TextsOfLanguage> | undefined;
 
 /** The saved language, as the page's starter read it (English on a page that ran no starter). */
 function language(): Promise<string> {
@@ -158,14 +178,9 @@ function language(): Promise<string> {
   ));
 }
 
-/**
- * The page's texts in the saved language, fetched once. A catalogue that fails leaves them in
- * English, as it leaves the app.
- */
-function textsOfPage(): Promise<{ code: string; texts: Texts }> {
-  return (pageTexts ??= language()
-    .then((code) => textsIn(code).then((texts) => ({ code, texts })))
-    .catch(() => ({ code: 'en', texts: EARLY_ENGLISH })));
+/** The page's texts in the saved language. */
+function textsOfPage(): Promise<TextsOfLanguage> {
+  return (pageTexts ??= language().then(textsIn, () => IN_ENGLISH));
 }
 
 /** Whether the kit draws this page in the look copied here (iPhones and iPads get its iOS look). */
@@ -308,13 +323,23 @@ let frameWithoutRows: HTMLElement | null = null;
 async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
   // Read before the page changes, when it asks for no layout to answer.
   const rowsInSight = Math.ceil(Math.max(0, innerHeight - ABOVE_ROWS_MIN_HEIGHT) / ROW_MIN_HEIGHT);
-  // The frame is drawn while the list is on its way, so that only the rows are left to draw then.
-  const frame = textsOfPage().then(({ code, texts }) => {
+  // The frame is drawn while the list is on its way, so that only the rows are left to draw then:
+  // in the hint's language at once, as the device store answers only once the page is parsed;
+  // drawn again should the store say otherwise (its language is the one the list is asked in).
+  const draw = ({ code, texts }: TextsOfLanguage) => {
     if (appStarted) return null;
+    frameWithoutRows?.remove();
     const drawn = drawFrame(code, texts);
     frameWithoutRows = drawn.screen;
-    return { ...drawn, texts };
-  });
+    return { ...drawn, code, texts };
+  };
+  const hinted = hintedLanguage();
+  const frame = (hinted === null ? textsOfPage() : textsIn(hinted))
+    .then(draw)
+    .then(async (drawn) => {
+      const saved = await textsOfPage();
+      return drawn && drawn.code !== saved.code ? draw(saved) : drawn;
+    });
   const { url, body } = await early;
   const reply = resolveImageUrls(JSON.parse(await body) as unknown, url, location.origin);
   const drawnFrame = await frame;
