@@ -199,6 +199,50 @@ test('the tab bar, header and tools are drawn while the list is still on its way
   await expect(early(page)).toHaveCount(0);
 });
 
+test("the frame does not wait for the device store: it comes in the hint's language, the rows once the store has answered", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(appRows(page).first()).toBeVisible();
+  await writeStore(page, 'language', 'en');
+  // The page's first read of the store (its starter's) answers only when the test says so.
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    let held = true;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      const request = open.apply(this, args);
+      if (!held) return request;
+      held = false;
+      const answered = new Promise((resolve) =>
+        Object.assign(window, { answerStore: () => resolve(undefined) }),
+      );
+      request.addEventListener('success', (event) => {
+        event.stopImmediatePropagation();
+        void answered.then(() => request.onsuccess?.call(request, event));
+      });
+      return request;
+    };
+  });
+  const release = await holdApp(page);
+  await page.reload(AT_PARSED_PAGE);
+
+  await expect(early(page).locator('.early-title')).toHaveText('Search players');
+  await expect(early(page).locator('.early-tab-label')).toHaveText([
+    'Search',
+    'Vs',
+    'Tax',
+    'Setting',
+  ]);
+  await expect(earlyRows(page)).toHaveCount(0);
+
+  await page.evaluate(() => (window as unknown as { answerStore: () => void }).answerStore());
+  await expect(earlyRows(page).first()).toBeVisible();
+  await expect(early(page)).toHaveCount(1);
+  release();
+  await expect(appRows(page).first()).toBeVisible();
+  await expect(early(page)).toHaveCount(0);
+});
+
 test("the early rows' pictures wait for the app's script, so that they do not slow it down", async ({
   page,
 }) => {
