@@ -172,6 +172,18 @@ for (const colorScheme of ['light', 'dark'] as const) {
   }
 }
 
+/** The early screen's frame in English (title and tab labels), with no row drawn yet. */
+async function expectFrameWithoutRows(page: Page): Promise<void> {
+  await expect(early(page).locator('.early-title')).toHaveText('Search players');
+  await expect(early(page).locator('.early-tab-label')).toHaveText([
+    'Search',
+    'Vs',
+    'Tax',
+    'Setting',
+  ]);
+  await expect(earlyRows(page)).toHaveCount(0);
+}
+
 test('the tab bar, header and tools are drawn while the list is still on its way, the rows once it is in', async ({
   page,
 }) => {
@@ -183,14 +195,7 @@ test('the tab bar, header and tools are drawn while the list is still on its way
   });
   const release = await holdApp(page);
   await page.goto('/', AT_PARSED_PAGE);
-  await expect(early(page).locator('.early-title')).toHaveText('Search players');
-  await expect(early(page).locator('.early-tab-label')).toHaveText([
-    'Search',
-    'Vs',
-    'Tax',
-    'Setting',
-  ]);
-  await expect(earlyRows(page)).toHaveCount(0);
+  await expectFrameWithoutRows(page);
 
   answer();
   await expect(earlyRows(page).first()).toBeVisible();
@@ -226,14 +231,7 @@ test("the frame does not wait for the device store: it comes in the hint's langu
   const release = await holdApp(page);
   await page.reload(AT_PARSED_PAGE);
 
-  await expect(early(page).locator('.early-title')).toHaveText('Search players');
-  await expect(early(page).locator('.early-tab-label')).toHaveText([
-    'Search',
-    'Vs',
-    'Tax',
-    'Setting',
-  ]);
-  await expect(earlyRows(page)).toHaveCount(0);
+  await expectFrameWithoutRows(page);
 
   await page.evaluate(() => (window as unknown as { answerStore: () => void }).answerStore());
   await expect(earlyRows(page).first()).toBeVisible();
