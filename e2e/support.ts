@@ -200,6 +200,9 @@ export function watchSearches(page: Page): string[] {
 /** Runs the action and waits until the search it sends has been answered and drawn. */
 export async function searched(page: Page, action: () => Promise<unknown>): Promise<void> {
   await Promise.all([page.waitForResponse((r) => isSearch(r.url())), action()]);
+  // The overlay's code comes with the first search, so the overlay may go up just after the answer
+  // has come, and goes once the answer is drawn: it is not gone before it has ever been there.
+  await settled(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
