@@ -1,5 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
-import { openApp } from './support';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { openApp, writeStore } from './support';
 
 interface Drawn {
   backgroundPosition: string;
@@ -163,4 +164,63 @@ test.describe('compare deltas', () => {
       expect([upArrow.color, downArrow.color]).toEqual([blue, redBrown]);
     });
   }
+});
+
+/**
+ * Draws `icon` as the app does (cut to its outline), then as a mask over the kit's picture of the
+ * same name, and gives the share of the icon's device pixels whose colour differs by more than a
+ * quarter of the range. The two ways smooth the edges a shade apart (about 0.03 % of the pixels at
+ * 96 px); a corner turned the wrong way or a point moved by 5 % of the icon gives 0.5 % to 1.3 %.
+ */
+async function outlineAgainstPicture(icon: Locator, picture: string): Promise<number> {
+  const cut = await icon.screenshot({ animations: 'disabled' });
+  await icon.evaluate((element: HTMLElement, picture) => {
+    element.style.clipPath = 'none';
+    element.style.mask = `var(${picture}) center / contain no-repeat`;
+  }, picture);
+  const masked = await icon.screenshot({ animations: 'disabled' });
+  const one = PNG.sync.read(cut);
+  const other = PNG.sync.read(masked);
+  expect([other.width, other.height]).toEqual([one.width, one.height]);
+  let differing = 0;
+  for (let i = 0; i < one.data.length; i += 4) {
+    const delta = Math.max(
+      ...[0, 1, 2].map((channel) => Math.abs(one.data[i + channel] - other.data[i + channel])),
+    );
+    if (delta > 64) differing++;
+  }
+  return differing / (one.width * one.height);
+}
+
+test.describe('icons drawn by style', () => {
+  for (const name of ['star', 'add-circle', 'cloud-upload']) {
+    test(`the ${name} icon has the outline of the kit's picture`, async ({ page }) => {
+      await openApp(page);
+      await page.evaluate((name) => {
+        const icon = document.createElement('span');
+        icon.className = `icon icon-${name}`;
+        icon.id = 'icon-probe';
+        icon.style.cssText =
+          'position: fixed; inset: 8px auto auto 8px; z-index: 99999; font-size: 96px; color: #000; background-color: #000';
+        document.body.append(icon);
+      }, name);
+      const icon = page.locator('#icon-probe');
+      await expect(icon).toHaveCSS('clip-path', /^shape\(/);
+      expect(await outlineAgainstPicture(icon, `--icon-${name}`)).toBeLessThan(0.002);
+    });
+  }
+
+  test("the compare list's remove icon has the outline of the kit's picture", async ({ page }) => {
+    await openApp(page);
+    await writeStore(
+      page,
+      'players',
+      JSON.stringify([{ pid: '1000001', shortname: 'A. Testwood' }]),
+    );
+    await page.locator('ion-tab-button', { hasText: 'Vs' }).click();
+    const icon = page.locator('page-compare-list .icon-remove').first();
+    await icon.evaluate((element: HTMLElement) => (element.style.fontSize = '96px'));
+    await expect(icon).toHaveCSS('clip-path', /^shape\(/);
+    expect(await outlineAgainstPicture(icon, '--icon-remove-circle')).toBeLessThan(0.002);
+  });
 });
