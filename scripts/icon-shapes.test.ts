@@ -10,32 +10,39 @@ import {
 describe('an SVG path as a CSS shape', () => {
   it.each([
     [
-      'absolute lines, and numbers after a move as lines',
-      'M0 0 512 0 512 512z',
-      'shape(from 0% 0%, line to 100% 0%, line to 100% 100%, close)',
+      'lines from the last point, level and upright ones as such',
+      'M0 0 512 0 512 512 256 384z',
+      'shape(from 0 0, hline by 100%, vline by 100%, line by -50% -25%, close)',
     ],
     [
       'relative commands from the pen, and a move after a close from its start',
       'm256 256h128v-128H256Zm-256 0l51.2-51.2',
-      'shape(from 50% 50%, line to 75% 50%, line to 75% 25%, line to 50% 25%, close, move to 0% 50%, line to 10% 40%)',
+      'shape(from 50% 50%, hline by 25%, vline by -25%, hline by -25%, close, move by -50% 0, line by 10% -10%)',
     ],
     [
-      'a smooth curve with the reflection of the last control point',
+      'a smooth curve after a curve, its control point from its start',
       'M0 0C0 256 256 256 256 0s256-256 256 0',
-      'shape(from 0% 0%, curve to 50% 0% with 0% 50% / 50% 50%, curve to 100% 0% with 50% -50% / 100% -50%)',
+      'shape(from 0 0, curve by 50% 0 with 0 50% / 50% 50%, smooth by 50% 0 with 50% -50%)',
     ],
     [
-      'a smooth curve with no curve before it starts at the pen',
+      'a smooth curve with no curve before it, written out from the pen',
       'M0 0S256 256 512 0',
-      'shape(from 0% 0%, curve to 100% 0% with 0% 0% / 50% 50%)',
+      'shape(from 0 0, curve by 100% 0 with 0 0 / 50% 50%)',
     ],
     [
-      'an arc with its sweep, size and turn',
+      'arcs with their sweep, size and turn, each step from the last point on the grid',
       'M0 0a16 16 0 0 1 32 0A16 32 30 1 0 64 0',
-      'shape(from 0% 0%, arc to 6.3% 0% of 3.1% cw small, arc to 12.5% 0% of 3.1% 6.3% ccw large rotate 30deg)',
+      'shape(from 0 0, arc by 6.3% 0 of 3.1% cw, arc by 6.2% 0 of 3.1% 6.3% large rotate 30deg)',
     ],
   ])('%s', (_, path, shape) => {
     expect(pathToShape(path)).toBe(shape);
+  });
+
+  it('never lets the rounding of many small steps add up', () => {
+    // 40 steps of 0.3 units: each is 0.59 of a grid step, the whole 23.4 of them.
+    const shape = pathToShape('M0 0' + 'h.3'.repeat(40));
+    const steps = [...shape.matchAll(/hline by ([\d.]+)%/g)].map((m) => Number(m[1]) * 10);
+    expect(steps.reduce((sum, step) => sum + step, 0)).toBe(23);
   });
 
   it.each([

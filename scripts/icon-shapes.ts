@@ -60,27 +60,41 @@ function tokens(d: string): { command: string; args: number[] }[] {
   return out;
 }
 
+/** Thousandths of the picture's box: the grid the shape is written on. */
+const GRID = 1000;
+
 /**
- * A share of the picture's box, as a CSS percentage with one decimal: a thousandth of the icon,
- * well under a device pixel at the sizes the rows draw (12 to 24 px).
+ * A length on the grid as a CSS percentage (one decimal): a thousandth of the icon, well under a
+ * device pixel at the sizes the rows draw (12 to 24 px).
  */
-function percent(value: number, size: number): string {
-  const share = Math.round((value / size) * 1000) / 10;
-  return `${share === 0 ? 0 : share}%`;
+function percent(steps: number): string {
+  return steps === 0 ? '0' : `${steps / 10}%`;
 }
 
 /**
  * The CSS shape of one SVG path, its coordinates as shares of a square picture of `size` units
- * (the kit's icons are drawn on 512). Every command comes out absolute; smooth curves are written
- * out with their reflected control points, so the shape means exactly what the path does.
+ * (the kit's icons are drawn on 512). Points are put on the grid first, and every step is written
+ * from the last point on the grid (`by`), so the rounding never adds up along the outline; control
+ * points are from the step's start, as the shape function reads them. A smooth curve stays smooth
+ * where the one before it is a curve (the shape function reflects the same control point) and is
+ * written out in full otherwise.
  */
 export function pathToShape(d: string, size = 512): string {
-  const at = (p: Point) => `${percent(p[0], size)} ${percent(p[1], size)}`;
+  const onGrid = (p: Point): Point => [
+    Math.round((p[0] / size) * GRID),
+    Math.round((p[1] / size) * GRID),
+  ];
   const parts: string[] = [];
   let pen: Point = [0, 0];
   let start: Point = [0, 0];
+  let gridPen: Point = [0, 0];
   let lastControl: Point | undefined;
-  let lastCommand = '';
+  let lastKind = '';
+  /** The grid step from the pen to `p`, written as two lengths. */
+  const from = (origin: Point, p: Point) => {
+    const g = onGrid(p);
+    return `${percent(g[0] - origin[0])} ${percent(g[1] - origin[1])}`;
+  };
   for (const { command, args } of tokens(d)) {
     const upper = command.toUpperCase();
     const relative = command !== upper;
@@ -90,41 +104,56 @@ export function pathToShape(d: string, size = 512): string {
     groups.forEach((g, index) => {
       const base: Point = relative ? pen : [0, 0];
       const point = (x: number, y: number): Point => [base[0] + x, base[1] + y];
-      let kind = upper;
-      if (upper === 'M' && index > 0) kind = 'L';
+      const kind = upper === 'M' && index > 0 ? 'L' : upper;
+      const startOnGrid = gridPen;
+      let end: Point;
       switch (kind) {
-        case 'M':
-          pen = start = point(g[0], g[1]);
-          parts.push(parts.length === 0 ? `from ${at(pen)}` : `move to ${at(pen)}`);
+        case 'M': {
+          end = point(g[0], g[1]);
+          start = end;
+          const at = onGrid(end);
+          parts.push(
+            parts.length === 0
+              ? `from ${percent(at[0])} ${percent(at[1])}`
+              : `move by ${from(startOnGrid, end)}`,
+          );
           lastControl = undefined;
           break;
+        }
         case 'L':
-          pen = point(g[0], g[1]);
-          parts.push(`line to ${at(pen)}`);
-          lastControl = undefined;
-          break;
         case 'H':
-          pen = [relative ? pen[0] + g[0] : g[0], pen[1]];
-          parts.push(`line to ${at(pen)}`);
+        case 'V': {
+          end =
+            kind === 'L'
+              ? point(g[0], g[1])
+              : kind === 'H'
+                ? [relative ? pen[0] + g[0] : g[0], pen[1]]
+                : [pen[0], relative ? pen[1] + g[0] : g[0]];
+          const [dx, dy] = [onGrid(end)[0] - startOnGrid[0], onGrid(end)[1] - startOnGrid[1]];
+          parts.push(
+            dy === 0
+              ? `hline by ${percent(dx)}`
+              : dx === 0
+                ? `vline by ${percent(dy)}`
+                : `line by ${percent(dx)} ${percent(dy)}`,
+          );
           lastControl = undefined;
           break;
-        case 'V':
-          pen = [pen[0], relative ? pen[1] + g[0] : g[0]];
-          parts.push(`line to ${at(pen)}`);
-          lastControl = undefined;
-          break;
+        }
         case 'C':
         case 'S': {
-          const c1: Point =
-            kind === 'C'
-              ? point(g[0], g[1])
-              : lastControl && /[CS]/.test(lastCommand)
-                ? [2 * pen[0] - lastControl[0], 2 * pen[1] - lastControl[1]]
-                : pen;
           const rest = kind === 'C' ? g.slice(2) : g;
           const c2 = point(rest[0], rest[1]);
-          pen = point(rest[2], rest[3]);
-          parts.push(`curve to ${at(pen)} with ${at(c1)} / ${at(c2)}`);
+          end = point(rest[2], rest[3]);
+          const smooth = kind === 'S' && lastControl !== undefined && /[CS]/.test(lastKind);
+          if (smooth) {
+            parts.push(`smooth by ${from(startOnGrid, end)} with ${from(startOnGrid, c2)}`);
+          } else {
+            const c1 = kind === 'C' ? point(g[0], g[1]) : pen;
+            parts.push(
+              `curve by ${from(startOnGrid, end)} with ${from(startOnGrid, c1)} / ${from(startOnGrid, c2)}`,
+            );
+          }
           lastControl = c2;
           break;
         }
@@ -133,37 +162,38 @@ export function pathToShape(d: string, size = 512): string {
           const c: Point =
             kind === 'Q'
               ? point(g[0], g[1])
-              : lastControl && /[QT]/.test(lastCommand)
+              : lastControl && /[QT]/.test(lastKind)
                 ? [2 * pen[0] - lastControl[0], 2 * pen[1] - lastControl[1]]
                 : pen;
-          const end = kind === 'Q' ? g.slice(2) : g;
-          pen = point(end[0], end[1]);
-          parts.push(`curve to ${at(pen)} with ${at(c)}`);
+          const rest = kind === 'Q' ? g.slice(2) : g;
+          end = point(rest[0], rest[1]);
+          parts.push(`curve by ${from(startOnGrid, end)} with ${from(startOnGrid, c)}`);
           lastControl = c;
           break;
         }
         case 'A': {
           const [rx, ry, rotation, large, sweep, x, y] = g;
-          pen = point(x, y);
-          const radii = rx === ry ? percent(rx, size) : `${percent(rx, size)} ${percent(ry, size)}`;
+          end = point(x, y);
+          const radius = (r: number) => percent(Math.round((r / size) * GRID));
+          const radii = rx === ry ? radius(rx) : `${radius(rx)} ${radius(ry)}`;
+          // The shape function's defaults are a counter-clockwise, small arc.
           const flags = [
-            sweep ? 'cw' : 'ccw',
-            large ? 'large' : 'small',
-            rotation ? `rotate ${rotation}deg` : '',
-          ]
-            .filter(Boolean)
-            .join(' ');
-          parts.push(`arc to ${at(pen)} of ${radii} ${flags}`);
+            sweep ? ' cw' : '',
+            large ? ' large' : '',
+            rotation ? ` rotate ${rotation}deg` : '',
+          ].join('');
+          parts.push(`arc by ${from(startOnGrid, end)} of ${radii}${flags}`);
           lastControl = undefined;
           break;
         }
-        case 'Z':
-          pen = start;
+        default:
+          end = start;
           parts.push('close');
           lastControl = undefined;
-          break;
       }
-      lastCommand = kind;
+      pen = end;
+      gridPen = onGrid(end);
+      lastKind = kind;
     });
   }
   return `shape(${parts.join(', ')})`;
@@ -186,13 +216,23 @@ export function pathOfPicture(picture: string): string {
   return paths[0];
 }
 
-/** The stylesheet partial: one Sass variable per icon, used by the icon classes. */
+/**
+ * The condition under which the shapes stand in for the masks: a shape with every kind of step
+ * they are written in, so a browser that reads only some of them keeps the masks.
+ */
+export const SHAPES_READ =
+  '(clip-path: shape(from 0 0, move by 1% 0, line by 1% 1%, hline by 1%, vline by 1%, ' +
+  'curve by 1% 1% with 1% 0 / 0 1%, curve by 1% 1% with 1% 0, smooth by 1% 1% with 1% 0, ' +
+  'arc by 1% 0 of 1% 2% cw large rotate 1deg, close))';
+
+/** The stylesheet partial: the condition, and one Sass variable per icon. */
 export async function iconShapesStylesheet(): Promise<string> {
   const lines = Object.entries(SHAPED_ICONS).map(
     ([name, picture]) => `$${name}: ${pathToShape(pathOfPicture(picture))};`,
   );
   const text = [
     "// Written by scripts/icon-shapes.ts from the kit's icon pictures; do not edit by hand.",
+    `$supported: '${SHAPES_READ}';`,
     ...lines,
   ].join('\n');
   return format(text, { ...(await resolveConfig(ICON_SHAPES_FILE)), filepath: ICON_SHAPES_FILE });
