@@ -85,9 +85,10 @@ function askLiveBoost(code: string): EarlyLiveBoost {
  */
 export function startEarlyRequest(page: EarlyRequestWindow): void {
   if (!navigator.onLine) return;
-  const language = savedLanguage();
+  // The hint's request goes first: opening the store costs the page some milliseconds of its own.
   const hint = hintedLanguage();
   const asked = hint !== null ? { hint, list: askLiveBoost(hint) } : null;
+  const language = savedLanguage();
   page.kivEarlyLanguage = language;
   page.kivEarlyLiveBoost = language.then((saved) => {
     const code = saved ?? 'en';
