@@ -174,4 +174,53 @@ test.describe('the timing probe of the benchmark', () => {
     expect(live.domAt).toBeGreaterThanOrEqual(removedAt);
     expect(live.paintAt).toBeGreaterThanOrEqual(live.domAt);
   });
+
+  test("keeps none of the rows the page took away, so the memory figures are the page's own", async ({
+    page,
+  }) => {
+    // Early rows stamped and replaced, one of them taken away before any frame could paint it,
+    // and a change stamped by a mark after that.
+    await probedPage(
+      page,
+      `<div id="list"></div><script>
+        setTimeout(() => {
+          list.innerHTML = '${row('Early first')}${row('Early second')}';
+          setTimeout(() => (list.innerHTML = '${row('App first')}'), 200);
+          setTimeout(() => {
+            const gone = document.createElement('div');
+            gone.innerHTML = '${row('Never painted')}';
+            list.append(gone);
+            gone.remove();
+          }, 300);
+        }, 300);
+      </script>`,
+    );
+    expect((await firstRow(page)).name).toBe('Early first');
+    await expect(page.locator('.player-row')).toHaveText(['App first']);
+    await page.waitForTimeout(400);
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.armIdle());
+    await page.locator('body').click();
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.result());
+
+    const session = await page.context().newCDPSession(page);
+    await session.send('HeapProfiler.collectGarbage');
+    const chunks: string[] = [];
+    session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: string[][] } };
+      nodes: number[];
+      strings: string[];
+    };
+    const fields = snapshot.meta.node_fields;
+    const [type, name, detachedness] = ['type', 'name', 'detachedness'].map((field) =>
+      fields.indexOf(field),
+    );
+    const detached: string[] = [];
+    for (let i = 0; i < nodes.length; i += fields.length) {
+      const native = snapshot.meta.node_types[0][nodes[i + type]] === 'native';
+      if (native && nodes[i + detachedness] === 2) detached.push(strings[nodes[i + name]]);
+    }
+    expect(detached).toEqual([]);
+  });
 });

@@ -22,23 +22,20 @@
   const visible = (element) =>
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 
-  // Element Timing names an entry by its element's attribute, and gives no element once that has
-  // left the document. Each mark gets a token of its own before it can be painted, and the probe
-  // holds the element, so an entry always leads back to it when the entry arrives.
-  const held = new Map();
+  // Element Timing names an entry by its element's attribute: each element watched gets a token of
+  // its own before it can be painted. The probe keeps no element itself, so that the memory
+  // figures see only what the page keeps: an element taken away before its frame never gets an
+  // entry, and would be held for good.
   let tokens = 0;
   const hold = (element) => {
     const name = element.getAttribute('elementtiming');
     if (name.includes('#')) return;
-    const token = `${name}#${++tokens}`;
-    element.setAttribute('elementtiming', token);
-    held.set(token, element);
+    element.setAttribute('elementtiming', `${name}#${++tokens}`);
   };
   // Who waits for which element's paint, by token.
   const waiting = new Map();
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      held.delete(entry.identifier);
       waiting.get(entry.identifier)?.({ at: entry.renderTime });
       waiting.delete(entry.identifier);
     }
@@ -194,7 +191,12 @@
   const firstRow = whenDom(
     () => document.querySelector('.player-row [elementtiming^="player-name"]') !== null,
     () => (namesShown = rowNamesOnScreen()).length > 0,
-  ).then(({ paintAt }) => ({ paintAt, name: text(namesShown[0].element) }));
+  ).then(({ paintAt }) => {
+    const name = text(namesShown[0].element);
+    // The rows' elements are not kept: the page may take them away (the early rows go).
+    namesShown = [];
+    return { paintAt, name };
+  });
 
   let armed = null;
   window.__bench = {
