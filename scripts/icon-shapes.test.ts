@@ -48,6 +48,7 @@ describe('an SVG path as a CSS shape', () => {
   it.each([
     ['arc flags written as one word', 'M0 0a16 16 0 01-9 3'],
     ['a command short of numbers', 'M0 0L5'],
+    ['a command it does not write (a quadratic curve)', 'M0 0Q5 5 10 0'],
   ])('refuses %s', (_, path) => {
     expect(() => pathToShape(path)).toThrow();
   });

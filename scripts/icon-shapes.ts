@@ -30,16 +30,14 @@ const ARITY: Record<string, number> = {
   V: 1,
   C: 6,
   S: 4,
-  Q: 4,
-  T: 2,
   A: 7,
   Z: 0,
 };
 
-/** Splits an SVG path's data into commands with their numbers (flags of arcs may run together). */
+/** Splits an SVG path's data into commands with their numbers. */
 function tokens(d: string): { command: string; args: number[] }[] {
   const out: { command: string; args: number[] }[] = [];
-  const re = /([MLHVCSQTAZmlhvcsqtaz])|(-?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?)/g;
+  const re = /([A-Za-z])|(-?(?:\d+\.?\d*|\.\d+)(?:e[-+]?\d+)?)/g;
   let current: { command: string; args: number[] } | undefined;
   for (const [, command, number] of d.matchAll(re)) {
     if (command) {
@@ -88,7 +86,6 @@ export function pathToShape(d: string, size = 512): string {
   let pen: Point = [0, 0];
   let start: Point = [0, 0];
   let gridPen: Point = [0, 0];
-  let lastControl: Point | undefined;
   let lastKind = '';
   /** The grid step from the pen to `p`, written as two lengths. */
   const from = (origin: Point, p: Point) => {
@@ -117,7 +114,6 @@ export function pathToShape(d: string, size = 512): string {
               ? `from ${percent(at[0])} ${percent(at[1])}`
               : `move by ${from(startOnGrid, end)}`,
           );
-          lastControl = undefined;
           break;
         }
         case 'L':
@@ -137,7 +133,6 @@ export function pathToShape(d: string, size = 512): string {
                 ? `vline by ${percent(dy)}`
                 : `line by ${percent(dx)} ${percent(dy)}`,
           );
-          lastControl = undefined;
           break;
         }
         case 'C':
@@ -145,7 +140,7 @@ export function pathToShape(d: string, size = 512): string {
           const rest = kind === 'C' ? g.slice(2) : g;
           const c2 = point(rest[0], rest[1]);
           end = point(rest[2], rest[3]);
-          const smooth = kind === 'S' && lastControl !== undefined && /[CS]/.test(lastKind);
+          const smooth = kind === 'S' && /[CS]/.test(lastKind);
           if (smooth) {
             parts.push(`smooth by ${from(startOnGrid, end)} with ${from(startOnGrid, c2)}`);
           } else {
@@ -154,21 +149,6 @@ export function pathToShape(d: string, size = 512): string {
               `curve by ${from(startOnGrid, end)} with ${from(startOnGrid, c1)} / ${from(startOnGrid, c2)}`,
             );
           }
-          lastControl = c2;
-          break;
-        }
-        case 'Q':
-        case 'T': {
-          const c: Point =
-            kind === 'Q'
-              ? point(g[0], g[1])
-              : lastControl && /[QT]/.test(lastKind)
-                ? [2 * pen[0] - lastControl[0], 2 * pen[1] - lastControl[1]]
-                : pen;
-          const rest = kind === 'Q' ? g.slice(2) : g;
-          end = point(rest[0], rest[1]);
-          parts.push(`curve by ${from(startOnGrid, end)} with ${from(startOnGrid, c)}`);
-          lastControl = c;
           break;
         }
         case 'A': {
@@ -183,13 +163,11 @@ export function pathToShape(d: string, size = 512): string {
             rotation ? ` rotate ${rotation}deg` : '',
           ].join('');
           parts.push(`arc by ${from(startOnGrid, end)} of ${radii}${flags}`);
-          lastControl = undefined;
           break;
         }
         default:
           end = start;
           parts.push('close');
-          lastControl = undefined;
       }
       pen = end;
       gridPen = onGrid(end);
