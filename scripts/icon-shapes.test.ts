@@ -5,6 +5,7 @@ import {
   iconShapesStylesheet,
   pathOfPicture,
   pathToShape,
+  shapesReadCondition,
 } from './icon-shapes.ts';
 
 describe('an SVG path as a CSS shape', () => {
@@ -67,6 +68,16 @@ describe('an SVG path as a CSS shape', () => {
       ),
     ).toThrow();
   });
+});
+
+it('asks the browser for each form of step the shapes use, once', () => {
+  const shapes = [
+    pathToShape('M0 0h256v256a16 16 0 0 1 32 0z'),
+    pathToShape('M512 512H0a16 16 0 0 1 32 0l5 5'),
+  ];
+  expect(shapesReadCondition(shapes)).toBe(
+    '(clip-path: shape(from 0 0, hline by 1%, vline by 1%, arc by 1% 1% of 1% cw, close, line by 1% 1%))',
+  );
 });
 
 it("the committed icon shapes are those of the kit's current pictures", async () => {

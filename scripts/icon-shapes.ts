@@ -195,23 +195,31 @@ export function pathOfPicture(picture: string): string {
 }
 
 /**
- * The condition under which the shapes stand in for the masks: a shape with every kind of step
- * they are written in, so a browser that reads only some of them keeps the masks.
+ * The condition under which the shapes stand in for the masks: a shape with one step of each form
+ * the shapes are written in (its lengths made alike), so a browser that reads only some of them
+ * keeps the masks.
  */
-export const SHAPES_READ =
-  '(clip-path: shape(from 0 0, move by 1% 0, line by 1% 1%, hline by 1%, vline by 1%, ' +
-  'curve by 1% 1% with 1% 0 / 0 1%, curve by 1% 1% with 1% 0, smooth by 1% 1% with 1% 0, ' +
-  'arc by 1% 0 of 1% 2% cw large rotate 1deg, close))';
+export function shapesReadCondition(shapes: string[]): string {
+  const forms = new Set<string>();
+  for (const shape of shapes) {
+    const steps = shape
+      .replace(/^shape\(|\)$/g, '')
+      .split(', ')
+      .slice(1);
+    for (const step of steps) forms.add(step.replace(/-?[\d.]+%|\b0\b/g, '1%'));
+  }
+  return `(clip-path: shape(from 0 0, ${[...forms].join(', ')}))`;
+}
 
 /** The stylesheet partial: the condition, and one Sass variable per icon. */
 export async function iconShapesStylesheet(): Promise<string> {
-  const lines = Object.entries(SHAPED_ICONS).map(
-    ([name, picture]) => `$${name}: ${pathToShape(pathOfPicture(picture))};`,
+  const shapes = Object.entries(SHAPED_ICONS).map(
+    ([name, picture]) => [name, pathToShape(pathOfPicture(picture))] as const,
   );
   const text = [
     "// Written by scripts/icon-shapes.ts from the kit's icon pictures; do not edit by hand.",
-    `$supported: '${SHAPES_READ}';`,
-    ...lines,
+    `$supported: '${shapesReadCondition(shapes.map(([, shape]) => shape))}';`,
+    ...shapes.map(([name, shape]) => `$${name}: ${shape};`),
   ].join('\n');
   return format(text, { ...(await resolveConfig(ICON_SHAPES_FILE)), filepath: ICON_SHAPES_FILE });
 }
