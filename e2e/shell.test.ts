@@ -131,6 +131,40 @@ test('each tab keeps its own place', async ({ page }) => {
   await expect(page.locator('page-search .search-bar')).toBeVisible();
 });
 
+test('a tab left stays out of sight, of taps and of the keyboard, and comes back as it was', async ({
+  page,
+}) => {
+  await openApp(page);
+  const rows = page.locator('page-search .player-row');
+  await expect(rows.first()).toBeVisible();
+  const names = await rows.locator('.full_name').allTextContents();
+  const box = (await rows.nth(1).boundingBox())!;
+
+  await tabTitles(page).filter({ hasText: 'Vs' }).click();
+  await expect(page.locator('page-compare-list .compare-command')).toBeVisible();
+  await expect(rows.first()).toBeHidden();
+  // What stands where a row was is the compare tab, not the row under it.
+  const atRow = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('page-search, page-compare-list')?.localName,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(atRow).toBe('page-compare-list');
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('page-search') ?? null),
+    ).toBeNull();
+  }
+
+  // Back on the search tab, the compare tab left over it takes no tap either: a row opens its card.
+  await tabTitles(page).filter({ hasText: 'Search' }).click();
+  await expect(rows.first()).toBeVisible();
+  await expect(rows.locator('.full_name')).toHaveText(names);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('page-player-detail ion-title')).toHaveText(names[1]);
+});
+
 test.describe('the opening list asked by the page before the app starts', () => {
   const rows = (page: Page) => page.locator('page-search .player-row');
   /** Live-boost requests: their language, and whether the app's HTTP client sent them. */
