@@ -152,9 +152,10 @@ test('a tab left stays out of sight, of taps and of the keyboard, and comes back
   expect(atRow).toBe('page-compare-list');
   for (let i = 0; i < 12; i++) {
     await page.keyboard.press('Tab');
-    expect(
-      await page.evaluate(() => document.activeElement?.closest('page-search') ?? null),
-    ).toBeNull();
+    const inLeftTab = await page.evaluate(
+      () => document.activeElement?.closest('page-search') != null,
+    );
+    expect(inLeftTab).toBe(false);
   }
 
   // Back on the search tab, the compare tab left over it takes no tap either: a row opens its card.
