@@ -6,16 +6,16 @@
 // still matches the kit's pictures.
 import { writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { addCircle, cloudUpload, removeCircle, star } from 'ionicons/icons';
 import { format, resolveConfig } from 'prettier';
+import { MASK_ICONS } from '../src/app/icon-pictures.ts';
 
 /** The icons drawn by style (src/theme/icons.scss), by their class's last word. */
-export const SHAPED_ICONS: Record<string, string> = {
-  'add-circle': addCircle,
-  'cloud-upload': cloudUpload,
-  star,
-  'remove-circle': removeCircle,
-};
+const SHAPED_ICONS: Record<string, string> = Object.fromEntries(
+  Object.entries(MASK_ICONS).map(([property, picture]) => [
+    property.replace(/^--icon-/, ''),
+    picture,
+  ]),
+);
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 export const ICON_SHAPES_FILE = join(root, 'src/theme/_icon-shapes.scss');
