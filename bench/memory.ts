@@ -1,5 +1,6 @@
 import { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { networkTracker, openApp, popped, pushed } from './lib/app';
+import { heapSnapshot } from './lib/heap-snapshot';
 
 /** The page's memory after forced collections. */
 export interface MemoryReading {
@@ -71,45 +72,8 @@ async function reading(page: Page, session: CDPSession): Promise<MemoryReading> 
     domHeap: usage.embedderHeapUsedSize,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
-    detached,
+    detached: detached.length,
   };
-}
-
-interface Snapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-  nodes: number[];
-}
-
-/** Sizes from a heap snapshot: V8's objects without code, compiled code, detached DOM nodes. */
-async function heapSnapshot(
-  session: CDPSession,
-): Promise<{ objects: number; code: number; detached: number }> {
-  const chunks: string[] = [];
-  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  session.on('HeapProfiler.addHeapSnapshotChunk', collect);
-  try {
-    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    session.off('HeapProfiler.addHeapSnapshotChunk', collect);
-  }
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as Snapshot;
-  const fields = snapshot.meta.node_fields;
-  const types = snapshot.meta.node_types[0];
-  const [type, size, detachedness] = ['type', 'self_size', 'detachedness'].map((field) =>
-    fields.indexOf(field),
-  );
-  let objects = 0;
-  let code = 0;
-  let detached = 0;
-  for (let i = 0; i < nodes.length; i += fields.length) {
-    const kind = types[nodes[i + type]];
-    // Blink's own objects ("native") are in the DOM heap, and "synthetic" nodes are only roots.
-    if (kind === 'native') {
-      if (detachedness >= 0 && nodes[i + detachedness] === 2) detached++;
-    } else if (kind === 'code') code += nodes[i + size];
-    else if (kind !== 'synthetic') objects += nodes[i + size];
-  }
-  return { objects, code, detached };
 }
 
 /** Opens a card from the search list and goes back, 40 times, reading memory after 2, 20 and 40. */

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import type { BenchWindow } from '../bench/lib/browser';
+import { heapSnapshot } from '../bench/lib/heap-snapshot';
 
 // The benchmark's timing probe (bench/page/probe.js) decides which row counts as painted first and
 // when a change reached the screen. A fault in it silently changes every figure, so it is checked
@@ -204,23 +205,7 @@ test.describe('the timing probe of the benchmark', () => {
 
     const session = await page.context().newCDPSession(page);
     await session.send('HeapProfiler.collectGarbage');
-    const chunks: string[] = [];
-    session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    const { snapshot, nodes, strings } = JSON.parse(chunks.join('')) as {
-      snapshot: { meta: { node_fields: string[]; node_types: string[][] } };
-      nodes: number[];
-      strings: string[];
-    };
-    const fields = snapshot.meta.node_fields;
-    const [type, name, detachedness] = ['type', 'name', 'detachedness'].map((field) =>
-      fields.indexOf(field),
-    );
-    const detached: string[] = [];
-    for (let i = 0; i < nodes.length; i += fields.length) {
-      const native = snapshot.meta.node_types[0][nodes[i + type]] === 'native';
-      if (native && nodes[i + detachedness] === 2) detached.push(strings[nodes[i + name]]);
-    }
+    const { detached } = await heapSnapshot(session);
     expect(detached).toEqual([]);
   });
 });
