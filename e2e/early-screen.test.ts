@@ -204,12 +204,13 @@ test('the tab bar, header and tools are drawn while the list is still on its way
   await expect(early(page)).toHaveCount(0);
 });
 
-test("the frame does not wait for the device store: it comes in the hint's language, the rows once the store has answered", async ({
+test("the early screen does not wait for the device store: frame and rows come in the hint's language, and stay when the store agrees", async ({
   page,
 }) => {
   await page.goto('/');
   await expect(appRows(page).first()).toBeVisible();
   await writeStore(page, 'language', 'en');
+  const asked = liveBoostLanguages(page);
   // The page's first read of the store (its starter's) answers only when the test says so.
   await page.addInitScript(() => {
     const open = IDBFactory.prototype.open;
@@ -231,11 +232,19 @@ test("the frame does not wait for the device store: it comes in the hint's langu
   const release = await holdApp(page);
   await page.reload(AT_PARSED_PAGE);
 
-  await expectFrameWithoutRows(page);
+  await expect(early(page).locator('.early-title')).toHaveText('Search players');
+  await expect(earlyRows(page).first()).toBeVisible();
+  const firstRow = await earlyRows(page).first().elementHandle();
 
   await page.evaluate(() => (window as unknown as { answerStore: () => void }).answerStore());
-  await expect(earlyRows(page).first()).toBeVisible();
-  await expect(early(page)).toHaveCount(1);
+  const saved = await page.evaluate(
+    () => (window as { kivEarlyLanguage?: Promise<string | null> }).kivEarlyLanguage,
+  );
+  expect(saved).toBe('en');
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+  // The store said the same: nothing is drawn again, nothing asked again.
+  expect(await firstRow!.evaluate((row) => row.isConnected)).toBe(true);
+  expect(asked).toEqual(['en']);
   release();
   await expect(appRows(page).first()).toBeVisible();
   await expect(early(page)).toHaveCount(0);
@@ -334,6 +343,8 @@ test("the store's language wins over a hint that says otherwise, and the list is
     (card) => card.fullname,
   );
   await expect(early(page).locator('.player-row .full_name').first()).toHaveText(names[0]);
+  // One screen: the one drawn from the hint's list is gone.
+  await expect(early(page)).toHaveCount(1);
   expect(asked).toEqual(['en', 'kr']);
   release();
   await expect(page.locator('ion-tab-button').first()).toHaveText(korean['tabs']['search']);

@@ -20,8 +20,16 @@ export interface EarlyLiveBoost {
 export type EarlyRequestWindow = Window & {
   /** The saved language; null for none, an unknown one or a failed read. */
   kivEarlyLanguage?: Promise<string | null>;
+  /** The list in the saved language. */
   kivEarlyLiveBoost?: Promise<EarlyLiveBoost>;
+  /** The list in the hint's language, asked before the store has answered; none without a hint. */
+  kivEarlyHinted?: HintedLiveBoost;
 };
+
+export interface HintedLiveBoost {
+  code: string;
+  list: EarlyLiveBoost;
+}
 
 /** The saved language, or null when there is none, it is unknown or it cannot be read. */
 export function savedLanguage(): Promise<string | null> {
@@ -87,11 +95,12 @@ export function startEarlyRequest(page: EarlyRequestWindow): void {
   if (!navigator.onLine) return;
   // The hint's request goes first: opening the store costs the page some milliseconds of its own.
   const hint = hintedLanguage();
-  const asked = hint !== null ? { hint, list: askLiveBoost(hint) } : null;
+  const asked = hint !== null ? { code: hint, list: askLiveBoost(hint) } : undefined;
   const language = savedLanguage();
+  page.kivEarlyHinted = asked;
   page.kivEarlyLanguage = language;
   page.kivEarlyLiveBoost = language.then((saved) => {
     const code = saved ?? 'en';
-    return asked?.hint === code ? asked.list : askLiveBoost(code);
+    return asked?.code === code ? asked.list : askLiveBoost(code);
   });
 }

@@ -27,10 +27,10 @@ import {
 import { PAGE_LANGUAGE } from '../services/page-language';
 import {
   fetchText,
-  hintedLanguage,
   platform,
   type EarlyLiveBoost,
   type EarlyRequestWindow,
+  type HintedLiveBoost,
 } from './early-request';
 import { fillPlaceholders, pickTexts, type Texts } from './early-texts';
 import type { RecipeNode } from './row-recipe';
@@ -315,41 +315,36 @@ function leaveToApp(frame: HTMLElement, limitMs = 5000): void {
 
 /** The frame drawn so far, while it waits for its rows. */
 let frameWithoutRows: HTMLElement | null = null;
+/** The screen drawn last, with or without its rows. */
+let shownScreen: HTMLElement | null = null;
+/** Counts the screens begun: one begun later makes an earlier one stop where it stands. */
+let screensBegun = 0;
 
 /**
- * Draws the screen's frame as soon as its texts are known and the rows of the early answer once it
- * has come; resolves once the rows are on screen, or at once with none.
+ * Draws the screen in a language: its frame as soon as its texts are known, the rows of `early`
+ * once they have come. Resolves once the rows are on screen, or with none, at once when a later
+ * screen has been begun meanwhile or the app has started.
  */
-async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
-  // Read before the page changes, when it asks for no layout to answer.
-  const rowsInSight = Math.ceil(Math.max(0, innerHeight - ABOVE_ROWS_MIN_HEIGHT) / ROW_MIN_HEIGHT);
-  // The frame is drawn while the list is on its way, so that only the rows are left to draw then:
-  // in the hint's language at once, as the device store answers only once the page is parsed;
-  // drawn again should the store say otherwise (its language is the one the list is asked in).
-  const draw = ({ code, texts }: TextsOfLanguage) => {
-    if (appStarted) return null;
-    frameWithoutRows?.remove();
-    const drawn = drawFrame(code, texts);
-    frameWithoutRows = drawn.screen;
-    return { ...drawn, code, texts };
-  };
-  const hinted = hintedLanguage();
-  const frame = (hinted === null ? textsOfPage() : textsIn(hinted))
-    .then(draw)
-    .then(async (drawn) => {
-      const saved = await textsOfPage();
-      return drawn && drawn.code !== saved.code ? draw(saved) : drawn;
-    });
+async function drawScreen(
+  texts: Promise<TextsOfLanguage>,
+  early: Promise<EarlyLiveBoost>,
+  rowsInSight: number,
+): Promise<void> {
+  const begun = ++screensBegun;
+  const current = () => begun === screensBegun && !appStarted;
+  const shown = await texts;
+  if (!current()) return;
+  shownScreen?.remove();
+  const { screen: drawn, list } = drawFrame(shown.code, shown.texts);
+  shownScreen = frameWithoutRows = drawn;
   const { url, body } = await early;
   const reply = resolveImageUrls(JSON.parse(await body) as unknown, url, location.origin);
-  const drawnFrame = await frame;
-  if (!drawnFrame || appStarted || !Array.isArray(reply) || reply.length === 0) return;
-  const { screen: drawn, list, texts: shown } = drawnFrame;
+  if (!current() || !Array.isArray(reply) || reply.length === 0) return;
   // Only the rows in sight: the screen stands still until the app's own list takes its place.
   const inSight = reply.slice(0, rowsInSight);
   const pictures: [Element, string][] = [];
   const holdPicture = (element: Element, address: string) => pictures.push([element, address]);
-  drawRows(EARLY_RECIPE, inSight, shown, document, holdPicture).forEach((row, i) => {
+  drawRows(EARLY_RECIPE, inSight, shown.texts, document, holdPicture).forEach((row, i) => {
     const pid = String((reply[i] as { pid?: unknown }).pid);
     row.addEventListener('click', (event) => {
       // The portrait's button keeps the card on the app's compare list: not a tap to open it.
@@ -367,13 +362,35 @@ async function drawEarlyScreen(early: Promise<EarlyLiveBoost>) {
 }
 
 /**
+ * Draws the early screen; resolves once its rows are on screen, or with none.
+ *
+ * The device store, which holds the saved language, answers only once the page is parsed. With a
+ * hint of that language the screen does not wait for it: frame and rows are drawn in the hint's
+ * language from the list the starter asked in it, and drawn again in the store's language, from
+ * the list asked again in it, should the store say otherwise. Without a hint the store decides
+ * from the start.
+ */
+async function drawEarlyScreen(early: Promise<EarlyLiveBoost>, hinted?: HintedLiveBoost) {
+  // Read before the page changes, when it asks for no layout to answer.
+  const rowsInSight = Math.ceil(Math.max(0, innerHeight - ABOVE_ROWS_MIN_HEIGHT) / ROW_MIN_HEIGHT);
+  if (!hinted) return drawScreen(textsOfPage(), early, rowsInSight);
+  const fromHint = drawScreen(textsIn(hinted.code), Promise.resolve(hinted.list), rowsInSight);
+  // Handled here at once, as it may fail while the store is still being read; its failure counts
+  // only where its rows are the ones that stay (returned below).
+  fromHint.catch(() => undefined);
+  const saved = await language();
+  if (saved === hinted.code) return fromHint;
+  return drawScreen(textsOfPage(), early, rowsInSight);
+}
+
+/**
  * The rows come from the first request, which the page's inline starter (early-start.ts) sent
  * before this script arrived. Without it (offline, or a page whose policy ran no starter) there is
  * nothing to draw early, and the app asks itself.
  */
 function earlyScreen(): Promise<void> {
   const early = page.kivEarlyLiveBoost;
-  return early && drawsHere() ? drawEarlyScreen(early) : Promise.resolve();
+  return early && drawsHere() ? drawEarlyScreen(early, page.kivEarlyHinted) : Promise.resolve();
 }
 
 try {
