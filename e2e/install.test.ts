@@ -67,7 +67,7 @@ test('the service worker takes control and Chromium finds the app installable', 
       const registration = await navigator.serviceWorker.ready;
       return registration.active?.scriptURL ?? '';
     });
-    expect(new URL(workerUrl).pathname).toBe('/ngsw-worker.js');
+    expect(new URL(workerUrl).pathname).toBe('/kiv-worker.js');
 
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');

@@ -6,7 +6,8 @@
  * texts it shows and the order control's choices. It goes into index.html in place of the app's
  * script, which it preloads and starts once its rows are painted (or there are none, or shortly
  * after the script has arrived); the global stylesheet goes in too. Since index.html changed, the
- * service worker's list of files and hashes is written again.
+ * service worker's list of files and hashes is written again, once the app's own worker
+ * (src/worker/kiv-worker.ts, which runs Angular's) is written beside it.
  *
  *   npx tsx scripts/build-early-screen.ts <build>/browser [--origin <player server origin>]
  *
@@ -139,7 +140,17 @@ export function withStylesInline(
   return { html: page, inlined };
 }
 
-/** Writes the early screen into the build in `browser`, inline in its index.html. */
+/** The app's service worker: Angular's, with the early live-boost list in front of it. */
+export const SERVICE_WORKER = 'kiv-worker.js';
+
+export function serviceWorker(): Promise<string> {
+  return bundle('src/worker/kiv-worker.ts', {});
+}
+
+/**
+ * Writes the early screen into the build in `browser`, inline in its index.html, and the app's
+ * service worker beside Angular's, when the build has one.
+ */
 export async function writeEarlyScreen(browser: string, origin?: string): Promise<void> {
   const [script, starter] = await Promise.all([earlyScript(origin), earlyStarter(origin)]);
   const index = join(browser, 'index.html');
@@ -149,6 +160,7 @@ export async function writeEarlyScreen(browser: string, origin?: string): Promis
   writeFileSync(index, withEarlyScreen(html, script, starter));
   for (const file of inlined) rmSync(join(browser, file));
   if (existsSync(join(browser, 'ngsw.json'))) {
+    writeFileSync(join(browser, SERVICE_WORKER), await serviceWorker());
     // The worker checks every file against these hashes, index.html included.
     const result = spawnSync(
       join(root, 'node_modules/.bin/ngsw-config'),

@@ -20,6 +20,7 @@ const REVALIDATE = new Set([
   'index.html',
   'ngsw.json',
   'ngsw-worker.js',
+  'kiv-worker.js',
   'safety-worker.js',
   'manifest.webmanifest',
 ]);

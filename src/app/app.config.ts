@@ -56,7 +56,8 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       lang: 'en',
     }),
-    provideServiceWorker('ngsw-worker.js'),
+    // Angular's worker, with the early live-boost list in front of it (src/worker/kiv-worker.ts).
+    provideServiceWorker('kiv-worker.js'),
     { provide: SwRegistrationOptions, useFactory: serviceWorkerRegistration },
     { provide: APP_SETTINGS, useValue: settings },
     { provide: ErrorHandler, useClass: AppErrorHandler },
