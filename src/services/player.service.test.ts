@@ -217,7 +217,14 @@ describe('LP-season price page', () => {
     "new Chartist.Line('.ct-chart', {\n labels: ['3/5', '3/6'],\n series: [[{meta: '2017-03-05 a', value: 10}, {meta: '2017-03-06 b', value: 20}]]\n}, options = {});";
   const statement = `select * from htmlstring where url="http://prices.test/kivplayer.php?id=23000001" and xpath='html/body/script'`;
 
-  function priceRequest(http: HttpTestingController) {
+  /** The JSONP client's code loads with the first price asked: its request follows a few turns later. */
+  async function pricesAsked(): Promise<void> {
+    await import('./jsonp-client');
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  }
+
+  async function priceRequest(http: HttpTestingController) {
+    await pricesAsked();
     const request = http.expectOne((candidate) =>
       candidate.url.startsWith(testSettings.queryServiceUrl),
     );
@@ -228,7 +235,7 @@ describe('LP-season price page', () => {
   it('asks the query service for the page scripts and reads the first price series', async () => {
     const { service, http } = setUp(['android'], 'kr');
     const reply = service.getMarketPrice('23000001');
-    const { request, callback } = priceRequest(http);
+    const { request, callback } = await priceRequest(http);
     expect(request.request.url).toBe(
       'https://query.test/v1/public/yql?q=' +
         encodeURIComponent(statement) +
@@ -243,10 +250,11 @@ describe('LP-season price page', () => {
     ]);
   });
 
-  it('gives each request its own callback', () => {
+  it('gives each request its own callback', async () => {
     const { service, http } = setUp();
     void service.getMarketPrice('1').catch(() => undefined);
     void service.getMarketPrice('2').catch(() => undefined);
+    await pricesAsked();
     const names = http
       .match((candidate) => candidate.url.startsWith(testSettings.queryServiceUrl))
       .map((request) => /callback=(\w+)/.exec(request.request.url)?.[1]);
@@ -257,7 +265,7 @@ describe('LP-season price page', () => {
   it('gives nothing for a page without chart data', async () => {
     const { service, http } = setUp();
     const reply = service.getMarketPrice(23000002);
-    const { request, callback } = priceRequest(http);
+    const { request, callback } = await priceRequest(http);
     request.flush(callback + '({"results":["var x = 1;"]})');
     expect(await reply).toBeUndefined();
   });
@@ -284,7 +292,7 @@ describe('LP-season price page', () => {
   ])('fails as no connection for a reply with %s', async (_case, body) => {
     const { service, http } = setUp();
     const reply = service.getMarketPrice('23000001');
-    const { request, callback } = priceRequest(http);
+    const { request, callback } = await priceRequest(http);
     request.flush(body(callback));
     await expect(reply).rejects.toEqual({ errorCode: 'canNotConnectServer' });
   });
@@ -294,7 +302,7 @@ describe('LP-season price page', () => {
     async (status) => {
       const { service, http } = setUp();
       const reply = service.getMarketPrice('23000001');
-      priceRequest(http).request.flush('{"message":"x"}', { status, statusText: 'failed' });
+      (await priceRequest(http)).request.flush('{"message":"x"}', { status, statusText: 'failed' });
       await expect(reply).rejects.toEqual({ errorCode: 'canNotConnectServer' });
     },
   );
@@ -303,7 +311,7 @@ describe('LP-season price page', () => {
     vi.useFakeTimers();
     const { service, http } = setUp();
     const reply = service.getMarketPrice('23000001');
-    const { request } = priceRequest(http);
+    const { request } = await priceRequest(http);
     vi.advanceTimersByTime(testSettings.requestTimeoutMs);
     await expect(reply).rejects.toEqual({ errorCode: 'canNotConnectServer' });
     expect(request.cancelled).toBe(true);

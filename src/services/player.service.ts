@@ -1,8 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom, from, map, timeout } from 'rxjs';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { Observable, defer, firstValueFrom, from, map, switchMap, timeout } from 'rxjs';
 import { resolveImageUrls } from './image-urls';
-import { JSONP_CALLBACK, JsonpClient } from './jsonp-client';
 import { APP_VERSION, liveBoostAddress, platformNameOf } from './live-boost-address';
 import { extractLPSeasonPriceData } from './lp-season-price';
 import { PlatformInfo } from './platform-info';
@@ -43,7 +42,8 @@ function isDotSegment(pid: string | number): boolean {
 @Injectable({ providedIn: 'root' })
 export class PlayerService {
   private readonly http = inject(HttpClient);
-  private readonly jsonp = inject(JsonpClient);
+  /** Reaches the JSONP client, whose code loads only with the first LP-season price asked. */
+  private readonly injector = inject(Injector);
   private readonly shared = inject(SharedService);
   private readonly platform = inject(PlatformInfo);
   private readonly settings = inject(APP_SETTINGS);
@@ -109,17 +109,21 @@ export class PlayerService {
     if (!/^\d+$/.test(id)) return Promise.reject(this.handleError(undefined));
     const pageUrl = this.settings.pricePageUrlPrefix + id;
     const statement = `select * from htmlstring where url="${pageUrl}" and xpath='html/body/script'`;
-    const url =
+    const query =
       this.settings.queryServiceUrl +
       '?q=' +
       encodeURIComponent(statement) +
       '&format=xml&env=' +
       encodeURIComponent(this.settings.queryServiceEnv) +
-      '&callback=' +
-      JSONP_CALLBACK;
+      '&callback=';
     // The query service is not the player server: none of its statuses has a meaning of its own.
     return this.settle(
-      defer(() => this.jsonp.get(url)).pipe(map((reply) => this.extractLPSeasonPriceData(reply))),
+      defer(() => import('./jsonp-client')).pipe(
+        switchMap(({ JsonpClient, JSONP_CALLBACK }) =>
+          this.injector.get(JsonpClient).get(query + JSONP_CALLBACK),
+        ),
+        map((reply) => this.extractLPSeasonPriceData(reply)),
+      ),
       () => this.handleError(undefined),
     );
   }
