@@ -1,6 +1,7 @@
 import { Page, Route, expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { readFileSync } from 'node:fs';
+import { heapSnapshot } from '../bench/lib/heap-snapshot';
 import { HOSTILEDATA } from '../server/fixtures';
 import { saveLanguage, settled, writeStore } from './support';
 
@@ -271,6 +272,23 @@ test("the early rows' pictures wait for the app's script, so that they do not sl
   await expect(appRows(page).first().locator('img')).toHaveJSProperty('complete', true);
   expect(events[0]).toBe('app script');
   expect(events).toContain('picture');
+});
+
+test('once the app has taken the early screen away, nothing of it stays in memory', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(appRows(page).first()).toBeVisible();
+  await saveLanguage(page, 'en');
+  await page.reload();
+  await expect(appRows(page).first()).toBeVisible();
+  await expect(early(page)).toHaveCount(0);
+  await settled(page);
+
+  const session = await page.context().newCDPSession(page);
+  await session.send('HeapProfiler.collectGarbage');
+  const { detached } = await heapSnapshot(session);
+  expect(detached).toEqual([]);
 });
 
 test('a tap on an early row before the app is ready opens that card, once, when it is', async ({

@@ -115,6 +115,8 @@ function startApp(): void {
   addEventListener(APP_START_FAILED_EVENT, showStartFailure);
   addEventListener(APP_STARTED_EVENT, () => (appBootstrapped = true), { once: true });
   if (frameWithoutRows) leaveToApp(frameWithoutRows);
+  // No screen is drawn from now on: the app takes the page's away, and none is kept here after it.
+  frameWithoutRows = shownScreen = null;
   if (!appScript) return;
   const script = document.createElement('script');
   script.type = 'module';
