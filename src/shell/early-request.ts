@@ -73,7 +73,7 @@ export function fetchText(url: string): Promise<string> {
 }
 
 /** The language the page's hint names, when it is one the app speaks. */
-export function hintedLanguage(): string | null {
+function hintedLanguage(): string | null {
   const hint = readLanguageHint();
   return hint !== null && LANGUAGES.includes(hint) ? hint : null;
 }
