@@ -141,9 +141,9 @@ export function withStylesInline(
 }
 
 /** The app's service worker: Angular's, with the early live-boost list in front of it. */
-export const SERVICE_WORKER = 'kiv-worker.js';
+const SERVICE_WORKER = 'kiv-worker.js';
 
-export function serviceWorker(): Promise<string> {
+function serviceWorker(): Promise<string> {
   return bundle('src/worker/kiv-worker.ts', {});
 }
 
