@@ -57,8 +57,19 @@ describe("the page's early screen in a build", () => {
     try {
       writeFileSync(join(browser, 'index.html'), BUILT);
       writeFileSync(join(browser, 'styles-QZAINFJ4.css'), 'body{margin:0}');
+      writeFileSync(join(browser, 'main-VBYLSDSS.js'), 'import"./chunk-A1.js";start();');
+      writeFileSync(join(browser, 'chunk-A1.js'), 'export const a=1;');
       await writeEarlyScreen(browser, 'https://players.example.org');
-      expect(readdirSync(browser)).toEqual(['index.html']);
+      expect(readdirSync(browser).sort()).toEqual([
+        'chunk-A1.js',
+        'index.html',
+        'main-VBYLSDSS.js',
+      ]);
+      // The app's script, and only it, asks to be compiled whole as it streams in.
+      expect(readFileSync(join(browser, 'main-VBYLSDSS.js'), 'utf8')).toBe(
+        '//# allFunctionsCalledOnLoad\nimport"./chunk-A1.js";start();',
+      );
+      expect(readFileSync(join(browser, 'chunk-A1.js'), 'utf8')).toBe('export const a=1;');
       const page = readFileSync(join(browser, 'index.html'), 'utf8');
       // The first request, sent by the page's inline starter, goes to the shells' player server.
       const [starter, early] = [...page.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map(

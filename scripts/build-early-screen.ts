@@ -5,7 +5,8 @@
  * sources, written in at build time: the result row read out of the search template, the English
  * texts it shows and the order control's choices. It goes into index.html in place of the app's
  * script, which it preloads and starts once its rows are painted (or there are none, or shortly
- * after the script has arrived); the global stylesheet goes in too. Since index.html changed, the
+ * after the script has arrived); the global stylesheet goes in too. The app's script is marked to
+ * be compiled whole as it streams in. Since index.html and that script changed, the
  * service worker's list of files and hashes is written again, once the app's own worker
  * (src/worker/kiv-worker.ts, which runs Angular's) is written beside it.
  *
@@ -85,6 +86,21 @@ export async function earlyScript(origin?: string): Promise<string> {
   );
 }
 
+/** The app's script, as `ng build` writes it into index.html. */
+const APP_SCRIPT = /\s*<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/;
+
+/**
+ * Chromium compiles a function when it is first called, on the main thread, unless the script
+ * says all of its functions run as it loads: then it compiles them all while the script streams
+ * in, on another thread. The app's script runs some 2,400 of its functions before its first row
+ * is drawn, so it says so; the screens' chunks load later and keep compiling as they are used.
+ */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+export function withCompileAllHint(script: string): string {
+  return script.startsWith(COMPILE_ALL_HINT) ? script : COMPILE_ALL_HINT + script;
+}
+
 /** Text that cannot end or confuse the script element it is written into. */
 function inlineScript(body: string, what: string): string {
   if (/<\/script|<!--/i.test(body)) throw new Error(`the ${what} cannot be written inline`);
@@ -98,7 +114,7 @@ function inlineScript(body: string, what: string): string {
  * starts once its rows are painted (or there are none, or shortly after the script has arrived).
  */
 export function withEarlyScreen(html: string, script: string, starter?: string): string {
-  const app = /\s*<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/script>/.exec(html);
+  const app = APP_SCRIPT.exec(html);
   if (!app) throw new Error('index.html runs no main-*.js module script');
   const main = app[1];
   let page = html.slice(0, app.index) + html.slice(app.index + app[0].length);
@@ -159,6 +175,8 @@ export async function writeEarlyScreen(browser: string, origin?: string): Promis
   );
   writeFileSync(index, withEarlyScreen(html, script, starter));
   for (const file of inlined) rmSync(join(browser, file));
+  const app = join(browser, APP_SCRIPT.exec(html)![1]);
+  writeFileSync(app, withCompileAllHint(readFileSync(app, 'utf8')));
   if (existsSync(join(browser, 'ngsw.json'))) {
     writeFileSync(join(browser, SERVICE_WORKER), await serviceWorker());
     // The worker checks every file against these hashes, index.html included.
