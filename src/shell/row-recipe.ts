@@ -72,7 +72,7 @@ export type RecipeNode =
 const DRAWN_PROPERTIES = new Set(['class', 'src', 'skillStars', 'priceBoxes']);
 
 /**
- * The recipe of one result row: the body of the loop over `players()` in the search template,
+ * The recipe of one result row: the body of the loop over `drawnPlayers()` in the search template,
  * after the `@let` values declared just before the loop (beside it, in the same parent), which
  * the rows share.
  */
@@ -81,7 +81,7 @@ export function rowRecipe(template: string): RecipeNode[] {
   if (parsed.errors?.length)
     throw new Error(`The search template does not parse: ${parsed.errors[0]}`);
   const found = findRowLoop(parsed.nodes);
-  if (!found) throw new Error('The search template has no loop over players()');
+  if (!found) throw new Error('The search template has no loop over drawnPlayers()');
   const { loop, siblings } = found;
   const before = siblings.slice(0, siblings.indexOf(loop));
   const shared = before.filter((node) => node instanceof TmplAstLetDeclaration);
@@ -110,7 +110,7 @@ function findRowLoop(
   for (const node of list) {
     if (node instanceof TmplAstForLoopBlock && node.item.name === 'player') {
       const source = unwrap(node.expression);
-      if (source instanceof Call && readPath(source.receiver)?.join('.') === 'players')
+      if (source instanceof Call && readPath(source.receiver)?.join('.') === 'drawnPlayers')
         return { loop: node, siblings: list };
     }
     const found = findRowLoop(childrenOf(node));

@@ -132,7 +132,7 @@ describe('early result rows', () => {
 
   it('refuse a template whose row they cannot draw, rather than draw a different row', () => {
     const changed =
-      '@for (player of players(); track player.pid) { <div [style.color]="player.c"></div> }';
+      '@for (player of drawnPlayers(); track player.pid) { <div [style.color]="player.c"></div> }';
     expect(() => rowRecipe(changed)).toThrow(/binding \[style.color\]/);
   });
 });

@@ -29,6 +29,7 @@ import { KeptPlayers } from '../../services/kept-list';
 import { samePid } from '../../services/kept-players';
 import { SkillStarsDirective } from '../../services/row-lines.directive';
 import { showToast } from '../../services/toasts';
+import { afterPaint } from '../../services/after-paint';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */
 export const FIRST_ROWS = 16;
@@ -248,9 +249,4 @@ export class CompareListPage implements ViewWillEnter {
       if (this.playerB() === record) this.playerB.set(null);
     }
   }
-}
-
-/** Runs `work` in the first task after the next frame has been painted. */
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work));
 }

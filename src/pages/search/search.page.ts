@@ -38,6 +38,7 @@ import { ResultPaging } from './result-paging';
 import { ResultSortComponent } from './result-sort.component';
 import { SearchFormComponent } from './search-form.component';
 import { withPage } from './result-rows';
+import { afterPaint } from '../../services/after-paint';
 
 /** The number of cards the player server sends when a search names no limit. */
 const SERVER_LIMIT = '20';
@@ -59,10 +60,12 @@ function startingFilters(): Omit<SearchModel, 'name' | 'sort' | 'offset'> {
 
 export { isLiveBoosted };
 
-/** Runs `work` once the frame being drawn now is on screen. */
-function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work));
-}
+/**
+ * The rows of the live-boost list drawn as the app opens, before that list's first paint: a tall
+ * phone's screenful, which the style rule that draws them as in sight (`_search-screen.scss`) also
+ * counts. The rest follow once that frame is on screen.
+ */
+export const FIRST_LIST_ROWS = 10;
 
 /** What the result list showed, so that a cancelled search can put it back. */
 interface Outcome {
@@ -146,6 +149,12 @@ export class SearchPage implements OnInit {
   private readonly pendingTasks = inject(PendingTasks);
   /** True once the first list has been painted: what it does not need is fetched from then on. */
   protected readonly firstListShown = signal(false);
+  /** The rows drawn: of the live-boost list the app opens on, a screenful until it is painted. */
+  protected readonly drawnPlayers = computed(() =>
+    this.showsLiveBoostList() && !this.firstListShown()
+      ? this.players().slice(0, FIRST_LIST_ROWS)
+      : this.players(),
+  );
 
   ngOnInit(): void {
     void this.loadLiveBoost().finally(() =>
@@ -153,7 +162,7 @@ export class SearchPage implements OnInit {
         () => {
           this.firstScreen.markAsDrawn();
           void handOverEarlyScreen().then((pid) => this.openEarlyTap(pid));
-          afterNextPaint(() => {
+          afterPaint(() => {
             this.firstListShown.set(true);
             void this.loadFilterRules();
           });
