@@ -95,9 +95,9 @@ const APP_SCRIPT = /\s*<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/
  * in, on another thread. The app's script runs some 2,400 of its functions before its first row
  * is drawn, so it says so; the screens' chunks load later and keep compiling as they are used.
  */
-export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
-export function withCompileAllHint(script: string): string {
+function withCompileAllHint(script: string): string {
   return script.startsWith(COMPILE_ALL_HINT) ? script : COMPILE_ALL_HINT + script;
 }
 
