@@ -135,6 +135,19 @@ describe('SearchPage', () => {
     expect(fixture.componentInstance.noResults()).toBe(false);
   });
 
+  it('draws a screenful of a long live-boost list with its first frame, the rest once it is painted', async () => {
+    const names = (count: number) => Array.from({ length: count }, (_, i) => `Player ${i + 1}`);
+    const fixture = open();
+    server.liveBoostCalls[0].resolve(names(20).map((_, i) => card(String(i + 1))));
+    await settle(fixture);
+    expect(texts(fixture, '.full_name')).toEqual(names(10));
+
+    await vi.waitFor(async () => {
+      await settle(fixture);
+      expect(texts(fixture, '.full_name')).toEqual(names(20));
+    });
+  });
+
   it('takes the live-boost list that start-up asked for instead of asking again', async () => {
     TestBed.inject(LiveBoostPrefetch).start();
     expect(server.liveBoostCalls).toHaveLength(1);
