@@ -330,9 +330,10 @@ export class SearchPage implements OnInit {
       if (request === this.latestRequest) this.showFailure(error);
     } finally {
       answered = true;
-      await (
-        await closeLoading
-      )();
+      const close = await closeLoading;
+      // The rows go on screen under the overlay first; its fading out would hold their frame.
+      await new Promise<void>((painted) => afterPaint(painted));
+      await close();
     }
   }
 
