@@ -74,12 +74,12 @@ async function tickTwo(page: Page): Promise<void> {
   const boxes = page.locator('page-compare-list .checkbox-item');
   await boxes.nth(0).click();
   await boxes.nth(1).click();
-  await expect(page.locator('page-compare-list ion-button', { hasText: 'Compare' })).toBeEnabled();
+  await expect(page.locator('page-compare-list .compare-command button')).toBeEnabled();
 }
 
 async function openCompare(page: Page): Promise<void> {
   await tickTwo(page);
-  await page.locator('page-compare-list ion-button', { hasText: 'Compare' }).click();
+  await page.locator('page-compare-list .compare-command button').click();
   await expect(page).toHaveURL(/\/tabs\/compare\/vs\//);
   await expect(page.locator('page-compare .compare-area').first()).toBeAttached();
   await settled(page.locator('page-compare'));

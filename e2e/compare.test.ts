@@ -21,7 +21,7 @@ async function openCompareTab(page: Page, cards: readonly Card[]): Promise<Locat
 
 const names = (scope: Locator) => scope.locator('.player-row .full_name');
 const box = (list: Locator, shortname: string) => list.getByRole('checkbox', { name: shortname });
-const compareButton = (list: Locator) => list.locator('.compare-command ion-button');
+const compareButton = (list: Locator) => list.locator('.compare-command button');
 
 test('cards kept from search rows and from the detail screen are listed newest first', async ({
   page,

@@ -74,7 +74,7 @@ test('after one online visit the whole app works offline, in the saved language'
   await expect(list.locator('.player-row [class~="badged"]').first()).toBeVisible();
   await list.getByRole('checkbox').nth(0).click();
   await list.getByRole('checkbox').nth(1).click();
-  await list.locator('.compare-command ion-button').click();
+  await list.locator('.compare-command button').click();
   const screen = page.locator('page-compare');
   await expect(screen.locator('.stat_list.gkdiving')).toBeVisible();
   await expect(screen.locator('.flagf16 .flag').first()).toBeVisible();

@@ -126,7 +126,7 @@ test('markup in every text of a card shows as text on the search row, detail, co
 
   await list.getByRole('checkbox', { name: HOSTILEDATA.shortname }).click();
   await list.getByRole('checkbox', { name: TESTWOOD.shortname }).click();
-  await list.locator('.compare-command ion-button').click();
+  await list.locator('.compare-command button').click();
   const screen = page.locator('page-compare');
   await expect(screen.locator('ion-title')).toHaveText(
     `${HOSTILEDATA.shortname} vs ${TESTWOOD.shortname}`,
@@ -167,7 +167,7 @@ test("a badge text naming the page's own classes adds none of them on any screen
   expect(await badge(list.locator('.player-row').first())).toEqual(badgeWords);
   await list.getByRole('checkbox', { name: FIXTUREMAN.shortname }).click();
   await list.getByRole('checkbox', { name: TESTWOOD.shortname }).click();
-  await list.locator('.compare-command ion-button').click();
+  await list.locator('.compare-command button').click();
   const heads = page.locator('page-compare .card-head');
   await expect(heads).toHaveCount(2);
   expect(await badge(heads.nth(1))).toEqual(badgeWords);

@@ -61,7 +61,7 @@ test('a long unbroken name stays inside a 412 px phone on every screen', async (
 
   await list.getByRole('checkbox', { name: LONG_SHORT }).click();
   await list.getByRole('checkbox', { name: FIXTUREMAN.shortname }).click();
-  await list.locator('.compare-command ion-button').click();
+  await list.locator('.compare-command button').click();
   const compare = page.locator('page-compare');
   await expect(compare.locator('.card-head')).toHaveCount(2);
   await expectFits(page, compare);

@@ -106,7 +106,7 @@ test('offline, the compare tab lists the kept cards, opens one, removes one and 
 
   await list.getByRole('checkbox', { name: TESTWOOD.shortname }).click();
   await list.getByRole('checkbox', { name: FIXTUREMAN.shortname }).click();
-  await list.locator('.compare-command ion-button').click();
+  await list.locator('.compare-command button').click();
   const screen = page.locator('page-compare');
   await expect(screen.locator('ion-title')).toHaveText(
     `${TESTWOOD.shortname} vs ${FIXTUREMAN.shortname}`,

@@ -132,7 +132,7 @@ test('using every screen breaks no rule of the policy', async ({ page }) => {
   // The tab reads the kept list again as it comes in; on a loaded machine a choice made meanwhile
   // has been seen not to stand, and this test is about the page's policy: choose until the
   // compare screen opens.
-  const compare = list.locator('.compare-command ion-button');
+  const compare = list.locator('.compare-command button');
   await expect(async () => {
     for (const card of [TESTWOOD, FIXTUREMAN]) {
       const box = list.getByRole('checkbox', { name: card.shortname });

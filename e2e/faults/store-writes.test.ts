@@ -88,7 +88,7 @@ test('an open compare list shows what another tab keeps and removes, without bei
     true,
     true,
   ]);
-  await expect(second.locator('page-compare-list .compare-command ion-button')).not.toHaveAttribute(
+  await expect(second.locator('page-compare-list .compare-command button')).not.toHaveAttribute(
     'disabled',
   );
 

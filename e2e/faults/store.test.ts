@@ -36,7 +36,7 @@ for (const [name, stored] of corrupt) {
     await expect(list.locator('.compare-empty h2')).toHaveText(
       'There are no players for comparing.',
     );
-    await expect(list.locator('.compare-command ion-button')).toHaveAttribute('disabled');
+    await expect(list.locator('.compare-command button')).toHaveAttribute('disabled');
 
     await tab(page, 'Search').click();
     await searchByName(page, 'Testwood');

@@ -148,7 +148,7 @@ test('search, card with chart and review, keep, compare and tax all work across 
   await expectPortraitsFromServer(page, 'page-compare-list .player-row img');
   await list.getByRole('checkbox', { name: 'A. Testwood' }).click();
   await list.getByRole('checkbox', { name: 'B. Fixtureman' }).click();
-  await list.locator('.compare-command ion-button').click();
+  await list.locator('.compare-command button').click();
   await expect(page.locator('page-compare')).toContainText('A. Testwood');
   await expectPortraitsFromServer(page, 'page-compare img');
 

@@ -76,7 +76,7 @@ const rowNames = () =>
   [...el().querySelectorAll('.player-row .full_name')].map((n) => n.textContent);
 const checkboxes = () => [...el().querySelectorAll<HTMLInputElement>('input.checkbox-item')];
 const compareButton = () =>
-  el().querySelector<HTMLIonButtonElement>('.compare-command ion-button')!;
+  el().querySelector<HTMLButtonElement>('.compare-command button')!;
 const emptyState = () => el().querySelector('.compare-empty');
 
 async function tap(row: number): Promise<void> {
