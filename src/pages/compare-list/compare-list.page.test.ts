@@ -75,8 +75,7 @@ const el = (): HTMLElement => fixture.nativeElement;
 const rowNames = () =>
   [...el().querySelectorAll('.player-row .full_name')].map((n) => n.textContent);
 const checkboxes = () => [...el().querySelectorAll<HTMLInputElement>('input.checkbox-item')];
-const compareButton = () =>
-  el().querySelector<HTMLButtonElement>('.compare-command button')!;
+const compareButton = () => el().querySelector<HTMLButtonElement>('.compare-command button')!;
 const emptyState = () => el().querySelector('.compare-empty');
 
 async function tap(row: number): Promise<void> {

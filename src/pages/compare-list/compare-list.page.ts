@@ -41,6 +41,31 @@ export interface RowCheckbox {
   checked: boolean;
 }
 
+/** What a kept card's row shows besides the card's own fields. */
+interface RowTexts {
+  badge: string;
+  ratingClass: string;
+  removeLabel: string;
+}
+
+/**
+ * A kept card's row. Its texts are worked out on first use: the tab opens with a screenful of a
+ * list that may hold hundreds of cards, and the rest are drawn frames later.
+ */
+class KeptRow {
+  private worked?: RowTexts;
+
+  constructor(
+    readonly key: string,
+    readonly player: PlayerSummary,
+    private readonly describe: (player: PlayerSummary) => RowTexts,
+  ) {}
+
+  get texts(): RowTexts {
+    return (this.worked ??= this.describe(this.player));
+  }
+}
+
 /** The second tab: the kept cards, two of which can be ticked and compared. */
 @Component({
   selector: 'page-compare-list',
@@ -112,17 +137,18 @@ export class CompareListPage implements ViewWillEnter {
   /** Moves on when the shown texts change: another language in force, or its catalogue arriving. */
   private readonly texts = signal(0);
 
-  /** What each row shows, worked out once per card rather than on every check of the screen. */
+  /** The rows of the list, each working out what it shows once, when it is first drawn. */
   protected readonly rows = computed(() => {
     const version = this.listVersion();
     this.texts();
-    return this.comparePlayers().map((player) => ({
-      key: `${version}:${player.pid}`,
-      player,
+    const describe = (player: PlayerSummary): RowTexts => ({
       badge: badgeClass(player.badged),
       ratingClass: this.playerUtil.kivStatClassColor(player.overallrating),
       removeLabel: this.translate.instant('compareList.remove', { value: player.shortname }),
-    }));
+    });
+    return this.comparePlayers().map(
+      (player) => new KeptRow(`${version}:${player.pid}`, player, describe),
+    );
   });
 
   protected readonly drawnRows = computed(() => this.rows().slice(0, this.drawnCount()));
