@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { PlatformInfo } from '../../services/platform-info';
 import { KeyValueStore } from '../../services/key-value-store';
 import { KeptPlayers } from '../../services/kept-list';
@@ -205,6 +206,18 @@ describe('a long list', () => {
     await allDrawn(names(many.filter((_, i) => i !== 1)));
     expect(checkboxes()[0].checked).toBe(true);
     expect(page.playerA()?.shortname).toBe('Card 0');
+  });
+
+  it('labels every row in the language in force, those drawn before a change and those after', async () => {
+    await enterTab(JSON.stringify(many));
+    const removeLabels = () =>
+      [...el().querySelectorAll('.remove-target')].map((b) => b.getAttribute('aria-label'));
+    expect(removeLabels()[0]).toBe('Remove Card 0 from the compare list');
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('kr', { compareList: { remove: '비교 목록에서 {{value}} 삭제' } });
+    translate.use('kr');
+    await allDrawn(names(many));
+    expect(removeLabels()).toEqual(many.map((c) => `비교 목록에서 ${c.shortname} 삭제`));
   });
 
   it('starts over with the first screenful of a list read again on return', async () => {
