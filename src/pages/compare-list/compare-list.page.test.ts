@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { resolve } from 'node:path';
+import { compile } from 'sass';
 import { PlatformInfo } from '../../services/platform-info';
 import { KeyValueStore } from '../../services/key-value-store';
 import { KeptPlayers } from '../../services/kept-list';
@@ -206,6 +208,12 @@ describe('a long list', () => {
     await allDrawn(names(many.filter((_, i) => i !== 1)));
     expect(checkboxes()[0].checked).toBe(true);
     expect(page.playerA()?.shortname).toBe('Card 0');
+  });
+
+  it('has its style draw as in sight exactly the rows of its first frame', () => {
+    const css = compile(resolve('src/pages/compare-list/compare-list.page.scss')).css;
+    const inSight = /\.player-row:nth-child\(-n\+(\d+)\)/.exec(css);
+    expect(Number(inSight?.[1])).toBe(FIRST_ROWS);
   });
 
   it('labels every row in the language in force, those drawn before a change and those after', async () => {

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { resolve } from 'node:path';
+import { compile } from 'sass';
 import { AdSdk } from '../../services/ad-sdk';
 import { KeyValueStore } from '../../services/key-value-store';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
@@ -13,7 +15,7 @@ import {
   MemoryKeyValueStore,
   RecordingAdSdk,
 } from '../../services/testing/platform-doubles';
-import { SearchPage } from './search.page';
+import { FIRST_LIST_ROWS, SearchPage } from './search.page';
 
 interface Pending<T> {
   promise: Promise<T>;
@@ -146,6 +148,14 @@ describe('SearchPage', () => {
       await settle(fixture);
       expect(texts(fixture, '.full_name')).toEqual(names(20));
     });
+  });
+
+  it("has its style draw as in sight exactly the rows of the opening list's first frame", () => {
+    const css = compile(resolve('src/pages/search/_search-screen.scss'), {
+      loadPaths: ['node_modules'],
+    }).css;
+    const inSight = /\.player-row:nth-child\(-n\+(\d+)\)/.exec(css);
+    expect(Number(inSight?.[1])).toBe(FIRST_LIST_ROWS);
   });
 
   it('takes the live-boost list that start-up asked for instead of asking again', async () => {
