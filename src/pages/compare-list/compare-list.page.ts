@@ -7,6 +7,7 @@ import {
   Injector,
   inject,
   signal,
+  ViewEncapsulation,
 } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -81,6 +82,9 @@ class KeptRow {
   ],
   templateUrl: './compare-list.page.html',
   styleUrl: './compare-list.page.scss',
+  // A long list's elements would each carry the component's scoping attribute: the stylesheet
+  // scopes its rules by the page's element instead.
+  encapsulation: ViewEncapsulation.None,
 })
 export class CompareListPage implements ViewWillEnter {
   /** Preloaded once the first screen is idle: the kept list is read then, so the tab opens with it. */

@@ -96,8 +96,8 @@ interface Outcome {
     PriceBoxesDirective,
   ],
   templateUrl: './search.page.html',
-  // The screen's own rules are in the page's stylesheet (_search-screen.scss).
-  styleUrls: ['./result-tools.scss'],
+  // The screen's rules are in the page's stylesheet (_search-screen.scss), none of the
+  // component's own: a hundred rows then carry no scoping attribute on each of their elements.
 })
 export class SearchPage implements OnInit {
   private readonly playerService = inject(PlayerService);
