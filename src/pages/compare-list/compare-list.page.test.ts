@@ -300,6 +300,21 @@ describe('choosing two cards', () => {
     ]);
   });
 
+  it('opens a card by Enter on its info block, and nothing from a row removed before the screen redrew', async () => {
+    await enterTab(JSON.stringify(kept));
+    const info = [...el().querySelectorAll<HTMLElement>('.player-info')];
+    info[2].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    el().querySelectorAll<HTMLElement>('.icon-remove')[0].click();
+    // Not redrawn yet: the first row still shows the card just removed.
+    expect(rowNames()[0]).toBe('Newest');
+    info[0].click();
+    info[1].click();
+    expect(navigation.opened).toEqual([
+      ['player', 3],
+      ['player', '2'],
+    ]);
+  });
+
   it('clears the choice and unticks every row when the tab is entered again', async () => {
     await enterTab(JSON.stringify(kept));
     await tap(0);

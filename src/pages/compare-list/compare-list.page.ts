@@ -199,6 +199,26 @@ export class CompareListPage implements ViewWillEnter {
     void this.navigation.openPlayer(record);
   }
 
+  /**
+   * A tap, Enter or tick anywhere in the list, handed to its row's control. A row that is no
+   * longer shown (removed before the screen caught up) answers nothing.
+   */
+  protected onRowEvent(event: Event): void {
+    const target = event.target as Element;
+    const rowElement = target.closest<HTMLElement>('.player-row');
+    const key = rowElement?.dataset['row'];
+    const row = key === undefined ? undefined : this.drawnRows().find((drawn) => drawn.key === key);
+    if (!rowElement || !row) return;
+    const checkbox = rowElement.querySelector<HTMLInputElement>('input.checkbox-item')!;
+    if (event.type === 'change') {
+      if (target === checkbox) this.onChange(event, checkbox, row.player);
+    } else if (target.closest('.player-info')) {
+      this.getDetails(event, row.player);
+    } else if (event.type === 'click' && target.closest('.remove-target')) {
+      this.remove(event, row.player, checkbox);
+    }
+  }
+
   /** Ticking fills the first free slot; unticking frees the slot that holds the record. */
   onChange(_event: Event, checkbox: RowCheckbox, record: PlayerSummary): void {
     if (!checkbox.checked) {
