@@ -1,4 +1,5 @@
 import { Directive, ElementRef, Input, inject } from '@angular/core';
+import { drawPositionBadges } from './position-badges';
 import { drawPriceBoxes } from './price-boxes';
 import { drawSkillStars } from './skill-stars';
 
@@ -27,5 +28,16 @@ export class PriceBoxesDirective {
   /** The card's prices by server code. */
   @Input({ required: true }) set priceBoxes(prices: unknown) {
     drawPriceBoxes(this.host, prices);
+  }
+}
+
+/** Fills its element with the card's position badges, each with its rating. */
+@Directive({ selector: '[positionBadges]' })
+export class PositionBadgesDirective {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  /** The card's ratings by position code. */
+  @Input({ required: true }) set positionBadges(positions: unknown) {
+    drawPositionBadges(this.host, positions);
   }
 }

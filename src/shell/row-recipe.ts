@@ -66,10 +66,11 @@ export type RecipeNode =
   | { kind: 'let'; name: string; value: RecipeExpression };
 
 /**
- * The property bindings the early rows can draw: `class` and `src` as attributes; `skillStars` and
- * `priceBoxes` (the row-line directives) as what their functions put in the element.
+ * The property bindings the early rows can draw: `class` and `src` as attributes; `skillStars`,
+ * `priceBoxes` and `positionBadges` (the row-line directives) as what their functions put in the
+ * element.
  */
-const DRAWN_PROPERTIES = new Set(['class', 'src', 'skillStars', 'priceBoxes']);
+const DRAWN_PROPERTIES = new Set(['class', 'src', 'skillStars', 'priceBoxes', 'positionBadges']);
 
 /**
  * The recipe of one result row: the body of the loop over `drawnPlayers()` in the search template,

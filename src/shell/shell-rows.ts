@@ -7,6 +7,7 @@
 import { badgeClass } from '../services/badge-words';
 import { entriesOf } from '../services/entries';
 import { generateSkillMoves, isLiveBoosted, kivStatClassColor } from '../services/player-rules';
+import { drawPositionBadges } from '../services/position-badges';
 import { drawPriceBoxes } from '../services/price-boxes';
 import { portraitLoading } from '../services/portrait-loading';
 import { drawSkillStars } from '../services/skill-stars';
@@ -130,6 +131,7 @@ function draw(recipe: RecipeNode[], scope: Scope, drawing: Drawing, parent: Node
 const LINES: Record<string, (host: Element, value: unknown) => void> = {
   skillStars: drawSkillStars,
   priceBoxes: drawPriceBoxes,
+  positionBadges: drawPositionBadges,
 };
 
 function bind(element: Element, name: string, value: unknown, drawing: Drawing): void {

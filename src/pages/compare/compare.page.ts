@@ -31,7 +31,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { failureMessage } from '../../services/failures';
 import { BadgeClassPipe } from '../../services/badge-class';
 import { boostGain } from '../../services/boost-gain';
-import { entriesOf } from '../../services/entries.pipe';
+import { entriesOf } from '../../services/entries';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { priceEntries } from '../../services/player-rules';
 import { PlayerUtil } from '../../services/player-util.service';

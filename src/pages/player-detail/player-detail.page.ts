@@ -30,7 +30,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { entriesOf } from '../../services/entries.pipe';
+import { entriesOf } from '../../services/entries';
 import { BadgeClassPipe } from '../../services/badge-class';
 import { boostGain } from '../../services/boost-gain';
 import { PlayerNavigation } from '../../services/player-navigation.service';

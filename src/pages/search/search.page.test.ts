@@ -624,6 +624,9 @@ describe('SearchPage', () => {
       'badge_position cf',
     ]);
     expect(
+      [...first.querySelectorAll('.player_position_list')].map((el) => el.textContent),
+    ).toEqual(['st59', 'cf60']);
+    expect(
       [...first.querySelectorAll('.stat_value')].map((el) => [...el.classList].sort()),
     ).toEqual([
       ['player_stat_color_1', 'stat_value'],

@@ -17,7 +17,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { IonSearchbarComponent, searchbarValue } from '../../app/ion-searchbar.component';
-import { EntriesPipe } from '../../services/entries.pipe';
 import { failureMessage } from '../../services/failures';
 import { LiveBoostPrefetch } from '../../services/live-boost-prefetch';
 import { loadingController } from '../../services/overlay-controllers';
@@ -29,7 +28,11 @@ import { isLiveBoosted } from '../../services/player-rules';
 import { portraitLoading } from '../../services/portrait-loading';
 import { PlayerUtil } from '../../services/player-util.service';
 import { PlayerService } from '../../services/player.service';
-import { PriceBoxesDirective, SkillStarsDirective } from '../../services/row-lines.directive';
+import {
+  PositionBadgesDirective,
+  PriceBoxesDirective,
+  SkillStarsDirective,
+} from '../../services/row-lines.directive';
 import { playerListOf } from '../../services/reply-shapes';
 import { AttributeKey, PlayerSummary, SearchModel, isErrorObject } from '../../services/records';
 import type { ActiveFilter, FilterField } from './active-filters';
@@ -88,12 +91,12 @@ interface Outcome {
     IonSearchbarComponent,
     IonSpinner,
     TranslatePipe,
-    EntriesPipe,
     BadgeClassPipe,
     ResultSortComponent,
     SearchFormComponent,
     SkillStarsDirective,
     PriceBoxesDirective,
+    PositionBadgesDirective,
   ],
   templateUrl: './search.page.html',
   // The screen's rules are in the page's stylesheet (_search-screen.scss), none of the
