@@ -5,8 +5,7 @@
  * template's own pipe), and a picture address is kept only when it is http(s) or relative.
  */
 import { badgeClass } from '../services/badge-words';
-import { entriesOf } from '../services/entries';
-import { generateSkillMoves, isLiveBoosted, kivStatClassColor } from '../services/player-rules';
+import { isLiveBoosted, kivStatClassColor } from '../services/player-rules';
 import { drawPositionBadges } from '../services/position-badges';
 import { drawPriceBoxes } from '../services/price-boxes';
 import { portraitLoading } from '../services/portrait-loading';
@@ -17,7 +16,7 @@ type Scope = Record<string, unknown>;
 
 /** The names the row template reads besides its loop variables, as the search screen defines them. */
 const SCREEN: Scope = {
-  playerUtil: { kivStatClassColor, generateSkillMoves },
+  playerUtil: { kivStatClassColor },
   isLiveBoosted,
   portraitLoading,
   // Early rows are the live-boost list, which is never sorted by an attribute.
@@ -26,7 +25,6 @@ const SCREEN: Scope = {
 
 const PIPES: Record<string, (value: unknown, texts: Record<string, string>) => unknown> = {
   badgeClass: (value) => badgeClass(value),
-  entries: (value) => entriesOf(value as Record<string, unknown>),
   translate: (key, texts) => (typeof key === 'string' ? (texts[key] ?? key) : ''),
 };
 
