@@ -36,6 +36,31 @@ async function holdApp(page: Page): Promise<() => void> {
   return release;
 }
 
+/** The page's first read of the device store (its starter's) answers only when the test says so. */
+async function holdStarterStoreRead(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    let held = true;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      const request = open.apply(this, args);
+      if (!held) return request;
+      held = false;
+      const answered = new Promise((resolve) =>
+        Object.assign(window, { answerStore: () => resolve(undefined) }),
+      );
+      request.addEventListener('success', (event) => {
+        event.stopImmediatePropagation();
+        void answered.then(() => request.onsuccess?.call(request, event));
+      });
+      return request;
+    };
+  });
+}
+
+async function answerStarterStoreRead(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { answerStore: () => void }).answerStore());
+}
+
 /** Every live-boost request, by its language. */
 function liveBoostLanguages(page: Page): string[] {
   const asked: string[] = [];
@@ -212,24 +237,7 @@ test("the early screen does not wait for the device store: frame and rows come i
   await expect(appRows(page).first()).toBeVisible();
   await writeStore(page, 'language', 'en');
   const asked = liveBoostLanguages(page);
-  // The page's first read of the store (its starter's) answers only when the test says so.
-  await page.addInitScript(() => {
-    const open = IDBFactory.prototype.open;
-    let held = true;
-    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
-      const request = open.apply(this, args);
-      if (!held) return request;
-      held = false;
-      const answered = new Promise((resolve) =>
-        Object.assign(window, { answerStore: () => resolve(undefined) }),
-      );
-      request.addEventListener('success', (event) => {
-        event.stopImmediatePropagation();
-        void answered.then(() => request.onsuccess?.call(request, event));
-      });
-      return request;
-    };
-  });
+  await holdStarterStoreRead(page);
   const release = await holdApp(page);
   await page.reload(AT_PARSED_PAGE);
 
@@ -237,7 +245,7 @@ test("the early screen does not wait for the device store: frame and rows come i
   await expect(earlyRows(page).first()).toBeVisible();
   const firstRow = await earlyRows(page).first().elementHandle();
 
-  await page.evaluate(() => (window as unknown as { answerStore: () => void }).answerStore());
+  await answerStarterStoreRead(page);
   const saved = await page.evaluate(
     () => (window as { kivEarlyLanguage?: Promise<string | null> }).kivEarlyLanguage,
   );
@@ -363,6 +371,35 @@ test("the store's language wins over a hint that says otherwise, and the list is
   await expect(early(page).locator('.player-row .full_name').first()).toHaveText(names[0]);
   // One screen: the one drawn from the hint's list is gone.
   await expect(early(page)).toHaveCount(1);
+  expect(asked).toEqual(['en', 'kr']);
+  release();
+  await expect(page.locator('ion-tab-button').first()).toHaveText(korean['tabs']['search']);
+});
+
+test('without a hint the English list is asked before the store answers, and a saved language still wins', async ({
+  page,
+}) => {
+  // A language saved in the store but no hint: a first start after an upgrade from a version
+  // that kept none. A first visit, with nothing saved, takes the English list asked at once.
+  await page.goto('/');
+  await expect(appRows(page).first()).toBeVisible();
+  await writeStore(page, 'language', 'kr');
+  await page.evaluate(() => localStorage.clear());
+  const asked = liveBoostLanguages(page);
+  const englishAsked = page.waitForRequest((ask) =>
+    ask.url().includes('liveboost=yes&language=en'),
+  );
+  await holdStarterStoreRead(page);
+  const release = await holdApp(page);
+  await page.reload(AT_PARSED_PAGE);
+
+  await englishAsked;
+  // Nothing is drawn in a language the store may yet overrule.
+  await expect(early(page).locator('.early-title')).toHaveCount(0);
+  await answerStarterStoreRead(page);
+  const korean = catalogue('kr');
+  await expect(early(page).locator('.early-title')).toHaveText(korean['search']['title']);
+  await expect(earlyRows(page).first()).toBeVisible();
   expect(asked).toEqual(['en', 'kr']);
   release();
   await expect(page.locator('ion-tab-button').first()).toHaveText(korean['tabs']['search']);

@@ -1,8 +1,8 @@
 /**
  * The page's first request: the saved language, read from the app's device store, and the
  * live-boost list asked in it, left on the window for the early screen and the app
- * (LiveBoostPrefetch) to take. The list is asked at once in the language the hint gives, and
- * again should the store say otherwise.
+ * (LiveBoostPrefetch) to take. The list is asked at once in the language the hint gives (English
+ * without one), and again should the store say otherwise.
  */
 import { playerApiUrl } from '../environments/player-server';
 import { readLanguageHint } from '../services/language-hint';
@@ -89,18 +89,22 @@ function askLiveBoost(code: string): EarlyLiveBoost {
 
 /**
  * Reads the saved language and asks for the live-boost list in it, unless the page is offline:
- * in the hint's language from the start, while the store is read.
+ * in the hint's language from the start, while the store is read. Without a hint the page is most
+ * likely on its first visit, with nothing saved: the English list is asked at once as well (and
+ * asked again should the store name another language), but nothing is drawn in English before the
+ * store has answered.
  */
 export function startEarlyRequest(page: EarlyRequestWindow): void {
   if (!navigator.onLine) return;
-  // The hint's request goes first: opening the store costs the page some milliseconds of its own.
+  // The first request goes before the store is opened: that costs the page some milliseconds.
   const hint = hintedLanguage();
-  const asked = hint !== null ? { code: hint, list: askLiveBoost(hint) } : undefined;
+  const guess = hint ?? 'en';
+  const asked: HintedLiveBoost = { code: guess, list: askLiveBoost(guess) };
   const language = savedLanguage();
-  page.kivEarlyHinted = asked;
+  page.kivEarlyHinted = hint !== null ? asked : undefined;
   page.kivEarlyLanguage = language;
   page.kivEarlyLiveBoost = language.then((saved) => {
     const code = saved ?? 'en';
-    return asked?.code === code ? asked.list : askLiveBoost(code);
+    return asked.code === code ? asked.list : askLiveBoost(code);
   });
 }
