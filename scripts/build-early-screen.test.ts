@@ -19,14 +19,14 @@ describe("the page's early screen in a build", () => {
     const html = withEarlyScreen(BUILT, 'draw()');
     expect(html).not.toContain('<script src="main-VBYLSDSS.js" type="module">');
     expect(html).toContain(
-      '<app-root></app-root><script data-main="main-VBYLSDSS.js">draw()</script></body>',
+      '<app-root></app-root><script data-main="main-VBYLSDSS.js">//# allFunctionsCalledOnLoad\ndraw()</script></body>',
     );
   });
 
   it('writes the starter inline ahead of the styles, and nothing that would end its script', () => {
     const html = withEarlyScreen(BUILT, 'draw()', 'start()');
     expect(html).toContain(
-      '<script>start()</script><link rel="stylesheet" href="styles-QZAINFJ4.css">',
+      '<script>//# allFunctionsCalledOnLoad\nstart()</script><link rel="stylesheet" href="styles-QZAINFJ4.css">',
     );
     expect(() => withEarlyScreen(BUILT, 'draw()', 'a="</script><script>x()"')).toThrow(
       /starter cannot be written inline/,
@@ -65,7 +65,8 @@ describe("the page's early screen in a build", () => {
         'index.html',
         'main-VBYLSDSS.js',
       ]);
-      // The app's script, and only it, asks to be compiled whole as it streams in.
+      // The app's script asks to be compiled whole as it streams in (as the page's own do); the
+      // screens' chunks are not.
       expect(readFileSync(join(browser, 'main-VBYLSDSS.js'), 'utf8')).toBe(
         '//# allFunctionsCalledOnLoad\nimport"./chunk-A1.js";start();',
       );

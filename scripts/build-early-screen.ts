@@ -94,6 +94,8 @@ const APP_SCRIPT = /\s*<script src="(main-[A-Za-z0-9_-]+\.js)" type="module"><\/
  * says all of its functions run as it loads: then it compiles them all while the script streams
  * in, on another thread. The app's script runs some 2,400 of its functions before its first row
  * is drawn, so it says so; the screens' chunks load later and keep compiling as they are used.
+ * The page's starter and early script, inline, run nearly all of theirs at once too: compiled
+ * whole with the page, they are not parsed a second time function by function as they run.
  */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -120,7 +122,7 @@ export function withEarlyScreen(html: string, script: string, starter?: string):
   let page = html.slice(0, app.index) + html.slice(app.index + app[0].length);
   const body = page.lastIndexOf('</body>');
   if (body < 0) throw new Error('index.html has no </body>');
-  const early = `<script data-main="${main}">${inlineScript(script, 'early script')}</script>`;
+  const early = `<script data-main="${main}">${inlineScript(withCompileAllHint(script), 'early script')}</script>`;
   page = page.slice(0, body) + early + page.slice(body);
   if (starter === undefined) return page;
   const head = page.indexOf('</head>');
@@ -129,7 +131,7 @@ export function withEarlyScreen(html: string, script: string, starter?: string):
   const before = styles >= 0 && styles < head ? styles : head;
   return (
     page.slice(0, before) +
-    `<script>${inlineScript(starter, 'starter')}</script>` +
+    `<script>${inlineScript(withCompileAllHint(starter), 'starter')}</script>` +
     page.slice(before)
   );
 }
