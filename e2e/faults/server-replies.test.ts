@@ -235,7 +235,7 @@ test('an earlier search that answers after a later one is dropped', async ({ pag
     for (const name of ['Testwood', 'Fixtureman']) {
       input.value = name;
       input.dispatchEvent(new InputEvent('input', { bubbles: true }));
-      input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     }
   });
   await first.held;

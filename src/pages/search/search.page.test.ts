@@ -222,7 +222,7 @@ describe('SearchPage', () => {
       server.liveBoostCalls[0].resolve([card('1')]);
       await settle(fixture);
 
-      const searching = fixture.componentInstance.search(new Event('keyup'));
+      const searching = fixture.componentInstance.search(new Event('keydown'));
       await vi.waitFor(() => expect(server.searches).toHaveLength(1));
       server.searches[0].answer.reject(failure);
       await searching;
@@ -275,6 +275,25 @@ describe('SearchPage', () => {
     expect(texts(fixture, '.no-result-filters')).toEqual(['Filters on: Position: ST']);
     expect(texts(fixture, '.no-result')[0]).toMatch(/^No results/);
     expect(overlaysLeft('ion-loading')).toBe(0);
+  });
+
+  it('Enter in the search bar searches at once, but not the Enter that ends a word being composed', async () => {
+    const fixture = open();
+    server.liveBoostCalls[0].resolve([card('1')]);
+    await settle(fixture);
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar')!;
+    const enter = (isComposing: boolean) =>
+      input.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, isComposing }),
+      );
+
+    enter(true);
+    expect(server.searches).toHaveLength(0);
+    enter(false);
+    // Sent on the key press itself, before anything else the search does.
+    expect(server.searches).toHaveLength(1);
+    server.searches[0].answer.resolve([card('5')]);
+    await vi.waitFor(() => expect(texts(fixture, '.full_name')).toEqual(['Player 5']));
   });
 
   it('an answer that comes before the overlay is up leaves no overlay behind', async () => {

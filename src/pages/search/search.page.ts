@@ -205,9 +205,12 @@ export class SearchPage implements OnInit {
   }
 
   search(event?: unknown): Promise<void> {
-    // The keyboard would stay up over the results.
+    // Enter that ends a word being composed (Chinese, Korean, Thai keyboards) is not a submit.
+    if (event instanceof KeyboardEvent && event.isComposing) return Promise.resolve();
+    // The request goes out first; then the keyboard, which would stay up over the results, goes.
+    const searching = this.runSearch();
     if (event instanceof Event && event.target instanceof HTMLElement) event.target.blur();
-    return this.runSearch();
+    return searching;
   }
 
   searchAdvance(): Promise<void> {
