@@ -86,3 +86,30 @@ test('after one online visit the whole app works offline, in the saved language'
     });
   await context.setOffline(false);
 });
+
+test('the worker is told to start once it controls the page, and a start it serves asks it for a newer version', async ({
+  page,
+}) => {
+  // What the app says to its worker, by action.
+  await page.addInitScript(() => {
+    const worker = ServiceWorker.prototype as unknown as {
+      postMessage(this: ServiceWorker, message: unknown, ...rest: unknown[]): void;
+    };
+    const post = worker.postMessage;
+    const said: unknown[] = [];
+    Object.assign(window, { saidToWorker: said });
+    worker.postMessage = function (message, ...rest) {
+      said.push((message as { action?: unknown } | null)?.action);
+      post.call(this, message, ...rest);
+    };
+  });
+  const said = () =>
+    page.evaluate(() => (window as unknown as { saidToWorker: unknown[] }).saidToWorker);
+  await openApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await expect.poll(said).toContain('INITIALIZE');
+
+  await page.reload();
+  await expect(page.locator('page-search .player-row').first()).toBeVisible();
+  await expect.poll(said).toContain('CHECK_FOR_UPDATES');
+});

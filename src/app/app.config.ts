@@ -1,7 +1,6 @@
 import {
   ApplicationConfig,
   ErrorHandler,
-  isDevMode,
   provideAppInitializer,
   inject,
   provideBrowserGlobalErrorListeners,
@@ -9,13 +8,13 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { from, race, take, timer } from 'rxjs';
 import { settings } from '../environments/settings';
 import { CatalogueLoader } from '../services/catalogue-loader';
 import { FirstScreen } from '../services/first-screen';
+import { registerServiceWorker } from '../services/service-worker-registration';
+import { SERVICE_WORKER_SCRIPT, serviceWorkerEnabled } from '../services/service-worker-script';
 import { APP_SETTINGS } from '../services/settings';
 import { restoreSavedLanguage } from './app';
 import { AppErrorHandler } from './app-error-handler';
@@ -32,13 +31,11 @@ const REGISTER_AT_THE_LATEST_MS = 30000;
  * The service worker registers as soon as the first screen has painted (and installs the whole
  * app for offline use then), never competing with that first paint.
  */
-function serviceWorkerRegistration(): SwRegistrationOptions {
-  const firstScreen = inject(FirstScreen);
-  return {
-    enabled: !isDevMode() && settings.serviceWorker,
-    registrationStrategy: () =>
-      race(from(firstScreen.drawn()), timer(REGISTER_AT_THE_LATEST_MS)).pipe(take(1)),
-  };
+function startServiceWorker(): void {
+  if (!serviceWorkerEnabled()) return;
+  const drawn = inject(FirstScreen).drawn();
+  const atTheLatest = new Promise((resolve) => setTimeout(resolve, REGISTER_AT_THE_LATEST_MS));
+  registerServiceWorker(SERVICE_WORKER_SCRIPT, Promise.race([drawn, atTheLatest]));
 }
 
 export const appConfig: ApplicationConfig = {
@@ -56,9 +53,7 @@ export const appConfig: ApplicationConfig = {
       fallbackLang: 'en',
       lang: 'en',
     }),
-    // Angular's worker, with the early live-boost list in front of it (src/worker/kiv-worker.ts).
-    provideServiceWorker('kiv-worker.js'),
-    { provide: SwRegistrationOptions, useFactory: serviceWorkerRegistration },
+    provideAppInitializer(startServiceWorker),
     { provide: APP_SETTINGS, useValue: settings },
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // The first requests of the first screen already carry the saved language.

@@ -1,5 +1,5 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import { DOCUMENT, EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { SwUpdate } from '@angular/service-worker';
 import { publishedVersion, runningVersion } from './app-version';
 import { APP_SETTINGS } from './settings';
 
@@ -25,9 +25,15 @@ export abstract class LiveUpdate {
  */
 @Injectable()
 export class ServiceWorkerLiveUpdate extends LiveUpdate {
-  private readonly swUpdate = inject(SwUpdate);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
   private found: 'worker' | 'page' | null = null;
+
+  /** Angular's update service, loaded with the first check rather than with the first screen. */
+  private async swUpdate(): Promise<SwUpdate> {
+    const { serviceWorkerUpdates } = await import('./service-worker-updates');
+    return serviceWorkerUpdates(this.injector);
+  }
 
   /**
    * A page that no worker served has, at start, just come from the server: it is the version
@@ -35,8 +41,11 @@ export class ServiceWorkerLiveUpdate extends LiveUpdate {
    */
   override async checkForUpdate(atStart = false): Promise<boolean> {
     this.found = null;
-    if (this.swUpdate.isEnabled && this.document.defaultView?.navigator.serviceWorker?.controller) {
-      if (await this.swUpdate.checkForUpdate()) this.found = 'worker';
+    const worker = this.document.defaultView?.navigator.serviceWorker?.controller
+      ? await this.swUpdate()
+      : null;
+    if (worker?.isEnabled) {
+      if (await worker.checkForUpdate()) this.found = 'worker';
     } else if (!atStart) {
       const running = runningVersion(this.document);
       const published = await publishedVersion(this.document.baseURI);
@@ -47,8 +56,9 @@ export class ServiceWorkerLiveUpdate extends LiveUpdate {
 
   override async activateUpdate(): Promise<boolean> {
     if (this.found === 'page') return true;
-    if (!this.swUpdate.isEnabled) return false;
-    return this.swUpdate.activateUpdate();
+    const worker = await this.swUpdate();
+    if (!worker.isEnabled) return false;
+    return worker.activateUpdate();
   }
 
   override reload(): void {
