@@ -277,20 +277,20 @@ describe('SearchPage', () => {
     expect(overlaysLeft('ion-loading')).toBe(0);
   });
 
-  it('Enter in the search bar searches at once, but not the Enter that ends a word being composed', async () => {
+  it('Enter in the search bar searches at once, but not the Enter that ends a word being composed nor a held key', async () => {
     const fixture = open();
     server.liveBoostCalls[0].resolve([card('1')]);
     await settle(fixture);
     const input = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar')!;
-    const enter = (isComposing: boolean) =>
-      input.dispatchEvent(
-        new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, isComposing }),
-      );
+    const enter = (init: KeyboardEventInit = {}) =>
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, ...init }));
 
-    enter(true);
+    enter({ isComposing: true });
     expect(server.searches).toHaveLength(0);
-    enter(false);
+    enter();
     // Sent on the key press itself, before anything else the search does.
+    expect(server.searches).toHaveLength(1);
+    enter({ repeat: true });
     expect(server.searches).toHaveLength(1);
     server.searches[0].answer.resolve([card('5')]);
     await vi.waitFor(() => expect(texts(fixture, '.full_name')).toEqual(['Player 5']));

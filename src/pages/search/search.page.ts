@@ -205,8 +205,10 @@ export class SearchPage implements OnInit {
   }
 
   search(event?: unknown): Promise<void> {
-    // Enter that ends a word being composed (Chinese, Korean, Thai keyboards) is not a submit.
-    if (event instanceof KeyboardEvent && event.isComposing) return Promise.resolve();
+    // Enter that ends a word being composed (Chinese, Korean, Thai keyboards) is not a submit, nor
+    // are the presses a held key repeats.
+    if (event instanceof KeyboardEvent && (event.isComposing || event.repeat))
+      return Promise.resolve();
     // The request goes out first; then the keyboard, which would stay up over the results, goes.
     const searching = this.runSearch();
     if (event instanceof Event && event.target instanceof HTMLElement) event.target.blur();
