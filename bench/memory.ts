@@ -10,6 +10,8 @@ export interface MemoryReading {
   objects: number;
   /** Of that, compiled code (bytecode and machine code, which grow as functions warm up), bytes. */
   code: number;
+  /** Of the code, the measuring tool's own (its injected scripts share the page's heap), bytes. */
+  toolCode: number;
   /** The DOM's own garbage-collected heap in use (Blink's objects), bytes. */
   domHeap: number;
   nodes: number;
@@ -25,8 +27,13 @@ export interface MemoryRun {
   /** Growth of the page's objects from 2 to 20 cycles, and from 20 to 40, %. */
   growth: number;
   laterGrowth: number;
-  /** Growth of the whole JS heap, compiled code included, from 20 to 40 cycles, %. */
+  /**
+   * Growth of the page's JS heap, compiled code included, from 20 to 40 cycles, %: the whole heap
+   * but the measuring tool's own code, which warms up as the tool drives the page.
+   */
   laterHeapGrowth: number;
+  /** The same with the tool's code left in: the whole JS heap, %. */
+  laterWholeHeapGrowth: number;
 }
 
 /**
@@ -64,11 +71,12 @@ async function reading(page: Page, session: CDPSession): Promise<MemoryReading> 
     if (round >= 2 && !shrank) break;
   }
   const counters = await session.send('Memory.getDOMCounters');
-  const { objects, code, detached } = await heapSnapshot(session);
+  const { objects, code, toolCode, detached } = await heapSnapshot(session);
   return {
     heap: usage.usedSize,
     objects,
     code,
+    toolCode,
     domHeap: usage.embedderHeapUsedSize,
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
@@ -94,13 +102,15 @@ export async function memoryOnce(context: BrowserContext, origin: string): Promi
         readings.set(cycle, await reading(page, session));
     }
     const [after2, after20, after40] = [2, 20, 40].map((cycle) => readings.get(cycle)!);
+    const pageHeap = (r: MemoryReading) => r.heap - r.toolCode;
     return {
       after2,
       after20,
       after40,
       growth: ((after20.objects - after2.objects) / after2.objects) * 100,
       laterGrowth: ((after40.objects - after20.objects) / after20.objects) * 100,
-      laterHeapGrowth: ((after40.heap - after20.heap) / after20.heap) * 100,
+      laterHeapGrowth: ((pageHeap(after40) - pageHeap(after20)) / pageHeap(after20)) * 100,
+      laterWholeHeapGrowth: ((after40.heap - after20.heap) / after20.heap) * 100,
     };
   } finally {
     await page.close();

@@ -344,6 +344,7 @@ async function main(): Promise<void> {
           'heap',
           'objects',
           'code',
+          'toolCode',
           'domHeap',
           'nodes',
           'listeners',
@@ -356,6 +357,7 @@ async function main(): Promise<void> {
         const growth = spread(measured.map((r) => r.growth));
         const laterGrowth = spread(measured.map((r) => r.laterGrowth));
         const laterHeapGrowth = spread(measured.map((r) => r.laterHeapGrowth));
+        const laterWholeHeapGrowth = spread(measured.map((r) => r.laterWholeHeapGrowth));
         // Kept per cycle, from 20 to 40: a screen left behind keeps hundreds of nodes each time.
         const kept = (of: 'nodes' | 'listeners' | 'detached') =>
           spread(measured.map((r) => (r.after40[of] - r.after20[of]) / 20));
@@ -366,17 +368,18 @@ async function main(): Promise<void> {
           growthPercent: growth,
           laterGrowthPercent: laterGrowth,
           laterHeapGrowthPercent: laterHeapGrowth,
+          laterWholeHeapGrowthPercent: laterWholeHeapGrowth,
           keptPerCycle: { nodes: kept('nodes'), listeners: kept('listeners') },
         };
         results['memory'] = memory;
         const range = (of: Spread) =>
           `${of.median.toFixed(1)} % (${of.min.toFixed(1)} to ${of.max.toFixed(1)})`;
         console.log(
-          `  page objects after 2 cycles ${kib(memory.after2.objects.median)}, after 20 ${kib(memory.after20.objects.median)}, after 40 ${kib(memory.after40.objects.median)}; growth 2→20 ${range(growth)}, 20→40 ${range(laterGrowth)}; whole JS heap with code 20→40 ${range(laterHeapGrowth)}`,
+          `  page objects after 2 cycles ${kib(memory.after2.objects.median)}, after 20 ${kib(memory.after20.objects.median)}, after 40 ${kib(memory.after40.objects.median)}; growth 2→20 ${range(growth)}, 20→40 ${range(laterGrowth)}; JS heap with code 20→40 ${range(laterHeapGrowth)} (${range(laterWholeHeapGrowth)} with the measuring tool's own code)`,
         );
         for (const run of measured) {
           const row = (r: MemoryReading) =>
-            `${kib(r.heap)} JS (${kib(r.code)} code), ${kib(r.domHeap)} DOM heap, ${r.nodes} nodes, ${r.listeners} listeners, ${r.detached} detached`;
+            `${kib(r.heap)} JS (${kib(r.code)} code, ${kib(r.toolCode)} of it the tool's), ${kib(r.domHeap)} DOM heap, ${r.nodes} nodes, ${r.listeners} listeners, ${r.detached} detached`;
           console.log(
             `    2: ${row(run.after2)}\n    20: ${row(run.after20)}\n    40: ${row(run.after40)}`,
           );
@@ -386,9 +389,11 @@ async function main(): Promise<void> {
           kept('nodes').max < 1 && kept('listeners').max < 1 && memory.after40.detached.max === 0;
         goals.push({
           goal: 'heap from 20 to 40 detail cycles < 2 % growth, DOM nodes and listeners flat',
-          reached: `${laterHeapGrowth.median.toFixed(1)} % (page objects without compiled code ${laterGrowth.median.toFixed(1)} %); nodes ${memory.after20.nodes.median} → ${memory.after40.nodes.median}, listeners ${memory.after20.listeners.median} → ${memory.after40.listeners.median}, ${memory.after40.detached.max} detached (2→20: ${growth.median.toFixed(1)} %)`,
-          // Judged on the whole JS heap, compiled code included, as the goal is worded; the page's own
-          // objects are printed beside it to tell a leak from the engine's code warming up.
+          reached: `${laterHeapGrowth.median.toFixed(1)} % (${laterWholeHeapGrowth.median.toFixed(1)} % with the measuring tool's own code; page objects without compiled code ${laterGrowth.median.toFixed(1)} %); nodes ${memory.after20.nodes.median} → ${memory.after40.nodes.median}, listeners ${memory.after20.listeners.median} → ${memory.after40.listeners.median}, ${memory.after40.detached.max} detached (2→20: ${growth.median.toFixed(1)} %)`,
+          // Judged on the page's JS heap, compiled code included, as the goal is worded: everything
+          // but the browser driver's own scripts, which warm up in the same heap as they drive the
+          // page. The whole heap and the page's objects alone are printed beside it, the latter to
+          // tell a leak from the engine's code warming up.
           met: laterHeapGrowth.max < 2 && flat,
         });
       });
@@ -537,6 +542,7 @@ function readmeSection(
         growthPercent: Spread;
         laterGrowthPercent: Spread;
         laterHeapGrowthPercent: Spread;
+        laterWholeHeapGrowthPercent: Spread;
       }
     | undefined;
   const startup = results['startup'] as { cold: LoadFigures; warm: LoadFigures } | undefined;
@@ -577,9 +583,12 @@ function readmeSection(
     '- **Memory**: after 2, 20 and 40 open-detail/back cycles, each reading back on the search list with',
     '  no animation running, the network quiet and the page idle, after full collections until the heap',
     '  stops shrinking: the JS heap (`Runtime.getHeapUsage`) and, from a heap snapshot, its part that is',
-    "  the page's objects (all but compiled code, which grows as functions warm up) and the detached DOM",
-    "  nodes still held; DOM nodes and listeners from `Memory.getDOMCounters`. Growth is of the page's",
-    '  objects; "flat" is less than one node and one listener kept per cycle and no detached node.',
+    "  the page's objects (all but compiled code, which grows as functions warm up), the compiled code of",
+    "  the measuring tool's own scripts (the browser driver's injected scripts and evaluated snippets,",
+    "  scripts with no address, which share the page's heap) and the detached DOM nodes still held; DOM",
+    '  nodes and listeners from `Memory.getDOMCounters`. The heap goal is judged on the heap less the',
+    '  tool\'s code; growth is also given of the page\'s objects alone; "flat" is less than one node and',
+    '  one listener kept per cycle and no detached node.',
     '- **Paint stamps**: every "painted" is when the frame that painted reached the screen, from Element',
     '  Timing: for the first row and for any later change, that of a one-pixel mark the probe adds the',
     '  moment the change is in the DOM.',
@@ -601,7 +610,7 @@ function readmeSection(
   }
   if (memory) {
     lines.push(
-      `Page objects in the JS heap (median): ${kib(memory.after2.objects.median)} after 2 cycles, ${kib(memory.after20.objects.median)} after 20, ${kib(memory.after40.objects.median)} after 40: growth ${memory.growthPercent.median.toFixed(1)} % from 2 to 20, ${memory.laterGrowthPercent.median.toFixed(1)} % from 20 to 40 (${memory.laterHeapGrowthPercent.median.toFixed(1)} % with compiled code).`,
+      `Page objects in the JS heap (median): ${kib(memory.after2.objects.median)} after 2 cycles, ${kib(memory.after20.objects.median)} after 20, ${kib(memory.after40.objects.median)} after 40: growth ${memory.growthPercent.median.toFixed(1)} % from 2 to 20, ${memory.laterGrowthPercent.median.toFixed(1)} % from 20 to 40 (${memory.laterHeapGrowthPercent.median.toFixed(1)} % with compiled code, ${memory.laterWholeHeapGrowthPercent.median.toFixed(1)} % with the measuring tool's own code as well).`,
       '',
     );
   }

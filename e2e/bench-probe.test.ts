@@ -208,4 +208,29 @@ test.describe('the timing probe of the benchmark', () => {
     const { detached } = await heapSnapshot(session);
     expect(detached).toEqual([]);
   });
+
+  test("tells the measuring tool's compiled code from the page's", async ({ page }) => {
+    // Two functions with the same long body, one from the page's own script, one from a snippet
+    // the tool evaluates: their bytecode alone is several kilobytes.
+    const body = Array.from({ length: 2000 }, (_, i) => `a = (a * 31 + ${i}) | 0;`).join('\n');
+    const work = (name: string) => `window.${name} = function () { let a = 0; ${body} return a; };`;
+    await probedPage(page, `<script>${work('pageWork')}</script>`);
+    const session = await page.context().newCDPSession(page);
+    const reading = async () => {
+      await session.send('HeapProfiler.collectGarbage');
+      return heapSnapshot(session);
+    };
+    const bodyBytes = 2000 * 4;
+
+    const start = await reading();
+    await page.evaluate(`${work('toolWork')} toolWork();`);
+    const afterTool = await reading();
+    await page.evaluate('pageWork()');
+    const afterPage = await reading();
+
+    expect(afterTool.toolCode - start.toolCode).toBeGreaterThan(bodyBytes);
+    expect(afterPage.code - afterTool.code).toBeGreaterThan(bodyBytes);
+    expect(afterPage.toolCode - afterTool.toolCode).toBeLessThan(bodyBytes / 4);
+    expect(afterPage.toolCode).toBeLessThan(afterPage.code);
+  });
 });
