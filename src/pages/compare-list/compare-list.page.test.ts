@@ -183,6 +183,9 @@ describe('a long list', () => {
     await enterTab(JSON.stringify(many));
     expect(rowNames()).toEqual(names(many.slice(0, FIRST_ROWS)));
     expect(emptyState()).toBeNull();
+    // No picture is asked for before the first rows are on screen, and none stands broken.
+    const pictures = [...el().querySelectorAll('.player-row img')];
+    expect(pictures.filter((img) => img.hasAttribute('src'))).toEqual([]);
     await allDrawn(names(many));
     const portraits = [...el().querySelectorAll('.player-row img')].map((img) =>
       img.getAttribute('src'),
