@@ -72,4 +72,31 @@ test.describe('a page in passage', () => {
     await back.click();
     await expect(row).toBeVisible();
   });
+
+  test('left behind, shows nothing and takes no tap, and comes back as it was', async ({ page }) => {
+    await openApp(page);
+    const row = page.locator('page-search .player-row').first();
+    await expect(row).toBeVisible();
+    const firstName = await row.locator('.full_name').textContent();
+
+    // The compare tab comes after the search tab in the document, so once left it lies over it.
+    await page.locator('ion-tab-button', { hasText: 'Vs' }).click();
+    await expect(page.locator('page-compare-list ion-title')).toBeVisible();
+    await page.locator('ion-tab-button', { hasText: 'Search' }).click();
+    await expect(page.locator('page-compare-list')).toHaveClass(/ion-page-hidden/);
+
+    await expect(row).toBeVisible();
+    await expect(page.locator('page-compare-list ion-title')).toBeHidden();
+    const box = (await row.boundingBox())!;
+    const landsOn = await page.evaluate(
+      ({ x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit?.closest('.player-row, page-compare-list')?.tagName.toLowerCase() ?? 'nothing';
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(landsOn).toBe('div');
+    await row.locator('.full_name').click();
+    await expect(page.locator('page-player-detail ion-title')).toHaveText(firstName!);
+  });
 });
