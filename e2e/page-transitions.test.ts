@@ -11,8 +11,10 @@ interface Passage {
   tapLandsOn: string;
 }
 
-test.describe('a page in passage', () => {
-  test('takes no tap on its controls, and its elements keep their own style', async ({ page }) => {
+test.describe('a page the kit moves', () => {
+  test('in passage, takes no tap on its controls, and its elements keep their own style', async ({
+    page,
+  }) => {
     await openApp(page);
     const row = page.locator('page-search .player-row').first();
     await expect(row).toBeVisible();
@@ -73,7 +75,9 @@ test.describe('a page in passage', () => {
     await expect(row).toBeVisible();
   });
 
-  test('left behind, shows nothing and takes no tap, and comes back as it was', async ({ page }) => {
+  test('left behind, shows nothing and takes no tap, and comes back as it was', async ({
+    page,
+  }) => {
     await openApp(page);
     const row = page.locator('page-search .player-row').first();
     await expect(row).toBeVisible();
