@@ -264,7 +264,15 @@ async function main(): Promise<void> {
             'the request alone',
             measured.map((r) => r.requestMs),
           );
-          timings.push(figures[label]);
+          // The floor under the app's rows: the same rows as plain HTML after the same request.
+          const plain = timing(
+            `search 100 rows as plain HTML (${label})`,
+            measured.map((r) => r.plainMs),
+            'the request alone',
+            measured.map((r) => r.requestMs),
+          );
+          figures[`${label}, plain HTML`] = plain;
+          timings.push(figures[label], plain);
         }
         results['search'] = { name, ...figures };
         goals.push({
@@ -574,7 +582,9 @@ function readmeSection(
     '  Baseline: `bench/baseline/`, a page of a few lines that fetches the same live-boost reply and writes',
     '  the same number of plain rows (cold: first visit; cached: a later visit from the HTTP cache).',
     '- **Search**: Enter pressed in the search bar (name a single letter, limit 100 set in the advanced',
-    '  form) to the 100th row painted; baseline: the same request fetched alone by the page.',
+    '  form) to the 100th row painted; baseline: the same request fetched alone by the page. For',
+    "  reference, the floor under the app's rows: the same request, then the same 100 rows written back",
+    '  into the emptied list as plain HTML (same markup and style rules), to their paint.',
     '- **Enchant change**: OK tapped in the enchant alert ("+10") to every boosted attribute and position',
     '  rating repainted with its new value, at 4× CPU; baseline: a tap on an inert spot to the next frame.',
     '- **Compare list**: the compare tab tapped with 300 kept cards in the store to the first screenful',
