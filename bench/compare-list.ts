@@ -73,6 +73,10 @@ export interface CompareListRun {
   allMs: number;
   /** All the names written as plain rows by a script on the same page, ms. */
   allPlainMs: number;
+  /** The app's first screenful of rows written back into its emptied list as plain HTML, ms. */
+  sameMarkupMs: number;
+  /** All the app's rows written back the same way, ms. */
+  allSameMarkupMs: number;
 }
 
 /** How long after the search screen is up the compare tab is tapped. */
@@ -107,6 +111,51 @@ function plainRows(names: string[]): Promise<number> {
     rows.remove();
     return paintAt - start;
   });
+}
+
+/**
+ * The floor under the app's own rows: takes the rows the app drew out of their list as HTML, then
+ * writes the first `count` back into the emptied list, and then all of them, each time from a
+ * painted empty list to the paint of the rows (ms). The same markup and style rules, nothing of
+ * the app running; fails unless the rows written are the kept cards, in order. Runs in the page:
+ * no named inner functions, which the script loader would wrap.
+ */
+function sameMarkupRows({
+  scope,
+  count,
+  names,
+}: {
+  scope: string;
+  count: number;
+  names: string[];
+}) {
+  const bench = (window as unknown as BenchWindow).__bench;
+  const list = document.querySelector(`${scope} .player-row`)?.parentElement;
+  if (!list) return Promise.reject(new Error('no compare list to draw into'));
+  const rows = Array.from(list.querySelectorAll(':scope > .player-row'), (row) => row.outerHTML);
+  const times: number[] = [];
+  return [rows.slice(0, count), rows]
+    .reduce(
+      (done, markup) =>
+        done
+          .then(() => {
+            list.replaceChildren();
+            return bench.mark();
+          })
+          .then(() => {
+            const start = performance.now();
+            list.innerHTML = markup.join('');
+            return bench.mark().then((paintAt) => {
+              const drawn = bench.names(`${scope} .player-row .full_name`);
+              const wanted = names.slice(0, markup.length);
+              if (drawn.length !== wanted.length || drawn.some((name, i) => name !== wanted[i]))
+                throw new Error(`the plain rows are not the first ${wanted.length} kept cards`);
+              times.push(paintAt - start);
+            });
+          }),
+      Promise.resolve(),
+    )
+    .then(() => ({ first: times[0], all: times[1] }));
 }
 
 /**
@@ -154,7 +203,19 @@ export async function compareListOnce(
     }
     const plainMs = await page.evaluate(plainRows, firstScreen);
     const allPlainMs = await page.evaluate(plainRows, names);
-    return { ms, plainMs, allMs, allPlainMs };
+    const sameMarkup = await page.evaluate(sameMarkupRows, {
+      scope,
+      count: firstScreen.length,
+      names,
+    });
+    return {
+      ms,
+      plainMs,
+      allMs,
+      allPlainMs,
+      sameMarkupMs: sameMarkup.first,
+      allSameMarkupMs: sameMarkup.all,
+    };
   } finally {
     await throttle(session, {});
     await page.close();

@@ -328,8 +328,26 @@ async function main(): Promise<void> {
           '300 plain rows',
           measured.map((r) => r.allPlainMs),
         );
-        timings.push(figure, all);
-        results['compareList'] = { open: figure, allRows: all };
+        // The floors under the app's rows: the same rows as plain HTML, on the same baselines.
+        const sameMarkup = timing(
+          'compare list open as plain HTML (4× CPU)',
+          measured.map((r) => r.sameMarkupMs),
+          `${screenful} plain rows`,
+          measured.map((r) => r.plainMs),
+        );
+        const allSameMarkup = timing(
+          'compare list, all 300 rows as plain HTML',
+          measured.map((r) => r.allSameMarkupMs),
+          '300 plain rows',
+          measured.map((r) => r.allPlainMs),
+        );
+        timings.push(figure, sameMarkup, all, allSameMarkup);
+        results['compareList'] = {
+          open: figure,
+          allRows: all,
+          openAsPlainHtml: sameMarkup,
+          allRowsAsPlainHtml: allSameMarkup,
+        };
         goals.push(
           {
             goal: `compare tab, 300 cards, first screenful ≤ 3.5× the ${screenful} plain rows floor (4× CPU)`,
@@ -589,7 +607,9 @@ function readmeSection(
     '  rating repainted with its new value, at 4× CPU; baseline: a tap on an inert spot to the next frame.',
     '- **Compare list**: the compare tab tapped with 300 kept cards in the store to the first screenful',
     `  (${screenful} rows) painted ("open"), and to all 300 rows painted (names checked against the store), at`,
-    '  4× CPU; baselines: the page writing as many plain rows itself.',
+    '  4× CPU; baselines: the page writing as many plain rows itself. For reference, the floors under the',
+    "  app's rows: the same rows (the first screenful, then all 300) written back into the emptied list as",
+    '  plain HTML, to their paint.',
     '- **Memory**: after 2, 20 and 40 open-detail/back cycles, each reading back on the search list with',
     '  no animation running, the network quiet and the page idle, after full collections until the heap',
     '  stops shrinking: the JS heap (`Runtime.getHeapUsage`) and, from a heap snapshot, its part that is',
