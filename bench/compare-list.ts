@@ -1,5 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { openApp, tabButton, within } from './lib/app';
+import { tap } from './lib/tap';
 import { arm, armed, BenchWindow, inputToPaint, phone, throttle } from './lib/browser';
 
 interface Summary {
@@ -189,7 +190,7 @@ export async function compareListOnce(
       last: firstScreen[firstScreen.length - 1],
       name: '.full_name',
     });
-    await tabButton(page, 'compare').click();
+    await tap(tabButton(page, 'compare'));
     const stamp = await within(60_000, 'compare list rows', armed(page));
     const ms = inputToPaint(stamp);
     const allAt = await within(60_000, 'every compare list row', allPainted);

@@ -1,5 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { openAlert, openApp, pushed, radio, within } from './lib/app';
+import { tap } from './lib/tap';
 import { arm, armed, BenchWindow, inputToPaint, throttle } from './lib/browser';
 
 /** The enchant bonus per grade, to check the repainted values, not only that they changed. */
@@ -64,7 +65,7 @@ export async function detailOnce(context: BrowserContext, origin: string): Promi
     await openAlert(page, enchant);
     await radio(page, `+${target}`).click();
     await arm(page, 'changed', { selector: boostedValues });
-    await okButton(page).click();
+    await tap(okButton(page));
     const ms = inputToPaint(await within(30_000, 'boosted values', armed(page)));
 
     const after = await boosted(page);
@@ -79,7 +80,7 @@ export async function detailOnce(context: BrowserContext, origin: string): Promi
     // The same tap with nothing to change: the grade just chosen confirmed again.
     await openAlert(page, enchant);
     await page.evaluate(() => (window as unknown as BenchWindow).__bench.armIdle());
-    await okButton(page).click();
+    await tap(okButton(page));
     const inertMs = inputToPaint(await armed(page));
     await closed(page);
     const still = await boosted(page);
@@ -87,7 +88,7 @@ export async function detailOnce(context: BrowserContext, origin: string): Promi
       throw new Error('confirming the grade already chosen changed the boosted values');
 
     await page.evaluate(() => (window as unknown as BenchWindow).__bench.armIdle());
-    await page.locator('page-player-detail ion-title').click();
+    await tap(page.locator('page-player-detail ion-title'));
     const frameMs = inputToPaint(await armed(page));
     return { ms, inertMs, frameMs, values: after.length };
   } finally {

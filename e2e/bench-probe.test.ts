@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import type { BenchWindow } from '../bench/lib/browser';
 import { heapSnapshot } from '../bench/lib/heap-snapshot';
+import { tap } from '../bench/lib/tap';
 
 // The benchmark's timing probe (bench/page/probe.js) decides which row counts as painted first and
 // when a change reached the screen. A fault in it silently changes every figure, so it is checked
@@ -9,6 +10,13 @@ import { heapSnapshot } from '../bench/lib/heap-snapshot';
 
 /** What the page's window holds besides the probe. */
 type FixtureWindow = BenchWindow & { replacedAt: number; witness: Promise<number> };
+interface TraceEvent {
+  name: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { type?: unknown } };
+}
 interface ElementEntry {
   identifier: string;
   renderTime: number;
@@ -207,6 +215,55 @@ test.describe('the timing probe of the benchmark', () => {
     await session.send('HeapProfiler.collectGarbage');
     const { detached } = await heapSnapshot(session);
     expect(detached).toEqual([]);
+  });
+
+  test('times a tap that the driver does not check from inside the page', async ({ page }) => {
+    await probedPage(
+      page,
+      `<button id="target" style="width:200px;height:60px">Tap</button><script>
+        target.addEventListener('click', () => (target.textContent = 'Tapped'));
+      </script>`,
+    );
+    const target = page.locator('#target');
+    const session = await page.context().newCDPSession(page);
+    // The hit tests the browser made while it was handing the tap's events to the page.
+    const hitTestsWithin = async (act: () => Promise<void>): Promise<number> => {
+      await page.evaluate(() => {
+        document.getElementById('target')!.textContent = 'Tap';
+      });
+      const chunks: TraceEvent[] = [];
+      session.on('Tracing.dataCollected', ({ value }) =>
+        chunks.push(...(value as unknown as TraceEvent[])),
+      );
+      await session.send('Tracing.start', { categories: 'devtools.timeline' });
+      await act();
+      await expect(target).toHaveText('Tapped');
+      const done = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+      await session.send('Tracing.end');
+      await done;
+      const tapEvents = chunks.filter(
+        (event) =>
+          event.name === 'EventDispatch' &&
+          ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click'].includes(
+            String(event.args?.data?.type),
+          ),
+      );
+      return chunks.filter(
+        (event) =>
+          event.name === 'HitTest' &&
+          tapEvents.some(
+            (dispatch) =>
+              event.ts >= dispatch.ts &&
+              event.ts <= dispatch.ts + (dispatch.dur ?? 0) &&
+              event.tid === dispatch.tid,
+          ),
+      ).length;
+    };
+
+    // The driver's own click checks the target inside each event, which is why timed taps do not
+    // use it; the bench's tap leaves the events to the page.
+    expect(await hitTestsWithin(() => target.click())).toBeGreaterThan(0);
+    expect(await hitTestsWithin(() => tap(target))).toBe(0);
   });
 
   test("tells the measuring tool's compiled code from the page's", async ({ page }) => {

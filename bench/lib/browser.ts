@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 import { join } from 'node:path';
 import { Browser, BrowserContext, CDPSession, chromium, devices, Page } from '@playwright/test';
+import { tap } from './tap';
 
 /** Debian's chromium, or the one CHROMIUM_PATH names. */
 export function chromiumPath(): string {
@@ -157,7 +158,7 @@ export async function firstRowTap(page: Page): Promise<number> {
   const row = page.locator('page-search .player-row').first();
   const name = ((await row.locator('.full_name').textContent()) ?? '').trim();
   await arm(page, 'shown', { selector: 'page-player-detail .full_name', name });
-  await row.click();
+  await tap(row);
   return inputToPaint(await armed(page));
 }
 
