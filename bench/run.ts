@@ -610,6 +610,8 @@ function readmeSection(
     '  4× CPU; baselines: the page writing as many plain rows itself. For reference, the floors under the',
     "  app's rows: the same rows (the first screenful, then all 300) written back into the emptied list as",
     '  plain HTML, to their paint.',
+    "- **Taps**: every timed tap presses and releases on a target in sight with none of the browser driver's",
+    "  own checks running inside the page's events (`bench/lib/tap.ts`).",
     '- **Memory**: after 2, 20 and 40 open-detail/back cycles, each reading back on the search list with',
     '  no animation running, the network quiet and the page idle, after full collections until the heap',
     '  stops shrinking: the JS heap (`Runtime.getHeapUsage`) and, from a heap snapshot, its part that is',
