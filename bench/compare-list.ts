@@ -1,7 +1,17 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { openApp, tabButton, within } from './lib/app';
 import { tap } from './lib/tap';
-import { arm, armed, BenchWindow, inputToPaint, phone, throttle } from './lib/browser';
+import {
+  arm,
+  armed,
+  BenchWindow,
+  inputToPaint,
+  phone,
+  plainHtmlRows,
+  rowsMarkup,
+  showsInOrder,
+  throttle,
+} from './lib/browser';
 
 interface Summary {
   pid: string | number;
@@ -115,51 +125,6 @@ function plainRows(names: string[]): Promise<number> {
 }
 
 /**
- * The floor under the app's own rows: takes the rows the app drew out of their list as HTML, then
- * writes the first `count` back into the emptied list, and then all of them, each time from a
- * painted empty list to the paint of the rows (ms). The same markup and style rules, nothing of
- * the app running; fails unless the rows written are the kept cards, in order. Runs in the page:
- * no named inner functions, which the script loader would wrap.
- */
-function sameMarkupRows({
-  scope,
-  count,
-  names,
-}: {
-  scope: string;
-  count: number;
-  names: string[];
-}) {
-  const bench = (window as unknown as BenchWindow).__bench;
-  const list = document.querySelector(`${scope} .player-row`)?.parentElement;
-  if (!list) return Promise.reject(new Error('no compare list to draw into'));
-  const rows = Array.from(list.querySelectorAll(':scope > .player-row'), (row) => row.outerHTML);
-  const times: number[] = [];
-  return [rows.slice(0, count), rows]
-    .reduce(
-      (done, markup) =>
-        done
-          .then(() => {
-            list.replaceChildren();
-            return bench.mark();
-          })
-          .then(() => {
-            const start = performance.now();
-            list.innerHTML = markup.join('');
-            return bench.mark().then((paintAt) => {
-              const drawn = bench.names(`${scope} .player-row .full_name`);
-              const wanted = names.slice(0, markup.length);
-              if (drawn.length !== wanted.length || drawn.some((name, i) => name !== wanted[i]))
-                throw new Error(`the plain rows are not the first ${wanted.length} kept cards`);
-              times.push(paintAt - start);
-            });
-          }),
-      Promise.resolve(),
-    )
-    .then(() => ({ first: times[0], all: times[1] }));
-}
-
-/**
  * Opens the compare tab with `cards` kept, at 4× CPU: the time to the first screenful painted and
  * to every row painted, and checks the rows against the cards.
  */
@@ -199,24 +164,21 @@ export async function compareListOnce(
       (selector) => (window as unknown as BenchWindow).__bench.names(selector),
       `${scope} .player-row .full_name`,
     );
-    if (shown.length !== names.length || shown.some((name, i) => name !== names[i])) {
+    if (!showsInOrder(shown, names)) {
       throw new Error('the compare list does not show the kept cards in their stored order');
     }
     const plainMs = await page.evaluate(plainRows, firstScreen);
     const allPlainMs = await page.evaluate(plainRows, names);
-    const sameMarkup = await page.evaluate(sameMarkupRows, {
-      scope,
-      count: firstScreen.length,
-      names,
+    // The floors under the app's rows: the same rows written back as plain HTML.
+    const list = `${scope} [role="list"]`;
+    const markup = await rowsMarkup(page, list);
+    const sameMarkupMs = await plainHtmlRows(page, {
+      list,
+      markup: markup.slice(0, firstScreen.length),
+      names: firstScreen,
     });
-    return {
-      ms,
-      plainMs,
-      allMs,
-      allPlainMs,
-      sameMarkupMs: sameMarkup.first,
-      allSameMarkupMs: sameMarkup.all,
-    };
+    const allSameMarkupMs = await plainHtmlRows(page, { list, markup, names });
+    return { ms, plainMs, allMs, allPlainMs, sameMarkupMs, allSameMarkupMs };
   } finally {
     await throttle(session, {});
     await page.close();

@@ -1,6 +1,14 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { pickInAlert, openApp, within } from './lib/app';
-import { arm, armed, BenchWindow, inputToPaint, Throttle, throttle } from './lib/browser';
+import {
+  arm,
+  armed,
+  inputToPaint,
+  plainHtmlRows,
+  rowsMarkup,
+  Throttle,
+  throttle,
+} from './lib/browser';
 
 /** The first name (a single letter) whose search fills a 100-row page. */
 export async function commonName(origin: string): Promise<string> {
@@ -29,41 +37,6 @@ export interface SearchRun {
 interface SearchReply {
   url: string;
   names: string[];
-}
-
-/**
- * The floor under the app's own rows: takes the 100 rows the app drew out of the list as HTML,
- * lets the emptied list be painted, then fetches `url` and, once its answer is parsed, writes the
- * same HTML back. Answers the time from the request to the paint of those rows; fails unless they
- * are the reply's cards, in order. Runs in the page: no named inner functions, which the script
- * loader would wrap.
- */
-function plainSearchRows({ url, scope, names }: { url: string; scope: string; names: string[] }) {
-  const bench = (window as unknown as BenchWindow).__bench;
-  const list = document.querySelector(`${scope} .result-list`);
-  if (!list) return Promise.reject(new Error('no result list to draw into'));
-  const markup = Array.from(list.querySelectorAll(':scope > .player-row'))
-    .map((row) => row.outerHTML)
-    .join('');
-  list.replaceChildren();
-  return bench
-    .mark()
-    .then(() => {
-      const start = performance.now();
-      return fetch(url, { cache: 'no-store' })
-        .then((answer) => answer.json())
-        .then(() => {
-          list.innerHTML = markup;
-          return bench.mark();
-        })
-        .then((paintAt) => paintAt - start);
-    })
-    .then((ms) => {
-      const drawn = bench.names(`${scope} .result-list > .player-row .full_name`);
-      if (drawn.length !== names.length || drawn.some((name, i) => name !== names[i]))
-        throw new Error(`the plain rows are not the reply's ${names.length} cards`);
-      return ms;
-    });
 }
 
 /** Sets the result limit to 100 through the advanced form, as a user would, and closes the form. */
@@ -129,10 +102,12 @@ export function searchBench(
       }, expected.url);
       // The overlay's fading out and removal would share the floor's frames.
       await page.locator('ion-loading').waitFor({ state: 'detached' });
-      const plainMs = await page.evaluate(plainSearchRows, {
-        url: expected.url,
-        scope: 'page-search',
+      const list = 'page-search .result-list';
+      const plainMs = await plainHtmlRows(page, {
+        list,
+        markup: await rowsMarkup(page, list),
         names: expected.names,
+        url: expected.url,
       });
       return { ms, requestMs, plainMs };
     } finally {

@@ -183,6 +183,61 @@ export function inputToPaint(stamp: PaintStamp): number {
   return stamp.paintAt - stamp.input.at;
 }
 
+/** Whether the rows show `names`, all of them and in this order. */
+export function showsInOrder(shown: string[], names: string[]): boolean {
+  return shown.length === names.length && shown.every((name, i) => name === names[i]);
+}
+
+/** The HTML of each row the app drew in `list` (a selector), to write back as plain HTML. */
+export function rowsMarkup(page: Page, list: string): Promise<string[]> {
+  return page
+    .locator(`${list} > .player-row`)
+    .evaluateAll((rows) => rows.map((row) => row.outerHTML));
+}
+
+/**
+ * Runs in the page (no named inner functions, which the script loader would wrap): empties
+ * `list`, lets it be painted, then (once `url`, when given, is fetched and parsed) writes `markup`
+ * into it. Answers the time from that start to the paint of the rows, and the names they show.
+ */
+function writeRows({ list, markup, url }: { list: string; markup: string[]; url?: string }) {
+  const bench = (window as unknown as BenchWindow).__bench;
+  const element = document.querySelector(list);
+  if (!element) return Promise.reject(new Error(`no list ${list} to draw into`));
+  element.replaceChildren();
+  return bench.mark().then(() => {
+    const start = performance.now();
+    const answered = url
+      ? fetch(url, { cache: 'no-store' }).then((answer) => answer.json())
+      : Promise.resolve();
+    return answered
+      .then(() => {
+        element.innerHTML = markup.join('');
+        return bench.mark();
+      })
+      .then((paintAt) => ({
+        ms: paintAt - start,
+        names: bench.names(`${list} > .player-row .full_name`),
+      }));
+  });
+}
+
+/**
+ * The floor under a list the app drew: `markup` (its own rows) written back into the emptied list
+ * as plain HTML (the browser's own parser, the same markup and style rules, none of the app's
+ * code), after the request `url` when given, to their paint (ms). Fails unless the rows show
+ * `names` in order.
+ */
+export async function plainHtmlRows(
+  page: Page,
+  { list, markup, names, url }: { list: string; markup: string[]; names: string[]; url?: string },
+): Promise<number> {
+  const written = await page.evaluate(writeRows, { list, markup, url });
+  if (!showsInOrder(written.names, names))
+    throw new Error(`the plain rows in ${list} are not the ${names.length} cards expected`);
+  return written.ms;
+}
+
 export interface BenchWindow {
   __bench: {
     firstRow: Promise<{ paintAt: number; name: string }>;
