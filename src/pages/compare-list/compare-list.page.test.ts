@@ -183,14 +183,41 @@ describe('a long list', () => {
     await enterTab(JSON.stringify(many));
     expect(rowNames()).toEqual(names(many.slice(0, FIRST_ROWS)));
     expect(emptyState()).toBeNull();
-    // No picture is asked for before the first rows are on screen, and none stands broken.
-    const pictures = [...el().querySelectorAll('.player-row img')];
-    expect(pictures.filter((img) => img.hasAttribute('src'))).toEqual([]);
     await allDrawn(names(many));
-    const portraits = [...el().querySelectorAll('.player-row img')].map((img) =>
-      img.getAttribute('src'),
-    );
-    expect(portraits).toEqual(many.map((c) => c.small_image_url));
+  });
+
+  it('asks for the portraits of the first screenful once it is painted, the others once every row is drawn', async () => {
+    // Frames are painted by hand here, one at a time.
+    const frames = new Map<number, FrameRequestCallback>();
+    let lastFrame = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.set(++lastFrame, callback);
+      return lastFrame;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => frames.delete(id));
+    const paintFrame = async () => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const callback of due) callback(performance.now());
+      await new Promise((done) => setTimeout(done));
+      await render();
+    };
+    const portraits = () =>
+      [...el().querySelectorAll('.player-row img')].map((img) => img.getAttribute('src'));
+    const firstScreen = many.slice(0, FIRST_ROWS).map((c) => c.small_image_url);
+
+    try {
+      await enterTab(JSON.stringify(many));
+      // None before the first rows are on screen, and none stands broken.
+      expect(portraits()).toEqual(Array(FIRST_ROWS).fill(null));
+      await paintFrame();
+      expect(rowNames()).toEqual(names(many));
+      expect(portraits()).toEqual([...firstScreen, ...Array(many.length - FIRST_ROWS).fill(null)]);
+      await paintFrame();
+      expect(portraits()).toEqual(many.map((c) => c.small_image_url));
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('comes with the first screenful in its first frame when the list was read ahead', async () => {

@@ -117,8 +117,12 @@ export class CompareListPage implements ViewWillEnter {
    */
   private readonly drawnCount = signal(0);
   private destroyed = false;
-  /** Portraits are asked for once the first rows are on screen: drawing each one holds up the first frame. */
-  protected readonly portraitsShown = signal(false);
+  /**
+   * How many rows, from the top, have their portrait asked for. Setting a picture's address is
+   * among the dearest parts of a row's creation, so the first screenful gets its portraits once it
+   * is on screen and the rows below only once every row is drawn.
+   */
+  protected readonly portraitRows = signal(0);
 
   /** The list as read from the store that the rows show; null once a row was removed here. */
   private shownList: PlayerSummary[] | null = null;
@@ -186,7 +190,7 @@ export class CompareListPage implements ViewWillEnter {
     this.shownList = players;
     this.comparePlayers.set(players);
     this.drawnCount.set(FIRST_ROWS);
-    this.portraitsShown.set(false);
+    this.portraitRows.set(0);
     this.drawRestAfterPaint(this.listVersion());
   }
 
@@ -267,8 +271,10 @@ export class CompareListPage implements ViewWillEnter {
     let batch = 0;
     const drawMore = (): void => {
       if (this.destroyed || shown !== this.listVersion()) return;
-      this.portraitsShown.set(true);
-      if (this.drawnCount() >= this.comparePlayers().length) return;
+      const drawn = this.drawnCount();
+      const allDrawn = drawn >= this.comparePlayers().length;
+      if (batch === 0 || allDrawn) this.portraitRows.set(drawn);
+      if (allDrawn) return;
       const size = BATCH_SIZES[Math.min(batch++, BATCH_SIZES.length - 1)];
       this.drawnCount.update((count) => count + size);
       afterPaint(drawMore);
