@@ -1,8 +1,10 @@
 import {
+  createComponent,
   EnvironmentInjector,
   EnvironmentProviders,
   inject,
   provideEnvironmentInitializer,
+  Type,
 } from '@angular/core';
 import { FirstScreen } from '../services/first-screen';
 
@@ -11,7 +13,7 @@ const IDLE_AT_THE_LATEST_MS = 2000;
 
 /** A screen that reads something ahead once its code is in, so that it opens with it at once. */
 export interface WarmsUp {
-  warmUp(injector: EnvironmentInjector): void;
+  warmUp(injector: EnvironmentInjector): void | Promise<void>;
 }
 
 /** Resolves in the page's next idle moment (or after a short while where there is no such signal). */
@@ -23,6 +25,21 @@ export function whenIdle(): Promise<void> {
       setTimeout(resolve, 50);
     }
   });
+}
+
+/**
+ * Draws `screen` once off the page and throws it away. The first views a template draws cost
+ * several times the later ones (the framework's first pass over the template, the engine's first
+ * runs of its code); drawn once in an idle moment, the screen opened later by a tap pays only for
+ * its own rows.
+ */
+export function rehearse(screen: Type<unknown>, injector: EnvironmentInjector): void {
+  const ref = createComponent(screen, { environmentInjector: injector });
+  try {
+    ref.changeDetectorRef.detectChanges();
+  } finally {
+    ref.destroy();
+  }
 }
 
 /**
@@ -43,7 +60,7 @@ export function preloadAfterFirstScreen(screens: readonly (() => unknown)[]): En
         // later. The first given, the one a tap on the first screen opens, comes soonest.
         for (const load of screens) {
           try {
-            ((await load()) as Partial<WarmsUp>).warmUp?.(injector);
+            await ((await load()) as Partial<WarmsUp>).warmUp?.(injector);
           } catch {
             // Loaded again when the screen is opened.
           }

@@ -1,10 +1,10 @@
+import { EnvironmentInjector } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { resolve } from 'node:path';
 import { compile } from 'sass';
 import { PlatformInfo } from '../../services/platform-info';
 import { KeyValueStore } from '../../services/key-value-store';
-import { KeptPlayers } from '../../services/kept-list';
 import { PlayerNavigation } from '../../services/player-navigation.service';
 import { PlayerSummary } from '../../services/records';
 import { FakePlatformInfo, MemoryKeyValueStore } from '../../services/testing/platform-doubles';
@@ -220,9 +220,16 @@ describe('a long list', () => {
     }
   });
 
-  it('comes with the first screenful in its first frame when the list was read ahead', async () => {
+  it('comes with the first screenful in its first frame when it was warmed up ahead', async () => {
     configure(JSON.stringify(many));
-    await TestBed.inject(KeptPlayers).read();
+    // The list is read and a screenful drawn off the page: nothing of it stays in the document.
+    await CompareListPage.warmUp(TestBed.inject(EnvironmentInjector));
+    expect(document.querySelector('page-compare-list, .player-row')).toBeNull();
+    expect(
+      [...document.head.querySelectorAll('style')].some((style) =>
+        style.textContent?.includes('page-compare-list'),
+      ),
+    ).toBe(false);
     fixture = TestBed.createComponent(CompareListPage);
     page = fixture.componentInstance;
     fixture.detectChanges();

@@ -27,6 +27,7 @@ import { samePid } from '../../services/kept-players';
 import { SkillStarsDirective } from '../../services/row-lines.directive';
 import { showToast } from '../../services/toasts';
 import { afterPaint } from '../../services/after-paint';
+import { rehearse, whenIdle } from '../../app/screen-preloading';
 
 /** Rows drawn with the tab itself: a phone screen's worth. */
 export const FIRST_ROWS = 16;
@@ -87,9 +88,18 @@ class KeptRow {
   encapsulation: ViewEncapsulation.None,
 })
 export class CompareListPage implements ViewWillEnter {
-  /** Preloaded once the first screen is idle: the kept list is read then, so the tab opens with it. */
-  static warmUp(injector: EnvironmentInjector): void {
-    void injector.get(KeptPlayers).read();
+  /**
+   * Preloaded once the first screen is idle: the kept list is read then, so the tab opens with it,
+   * and its first screenful is drawn once off the page in the next idle moment, so the tap that
+   * opens the tab draws its rows at their usual cost.
+   */
+  static warmUp(injector: EnvironmentInjector): Promise<void> {
+    return injector
+      .get(KeptPlayers)
+      .read()
+      .then(whenIdle)
+      .then(() => rehearse(CompareListPage, injector))
+      .catch(() => undefined);
   }
 
   private readonly playerUtil = inject(PlayerUtil);
