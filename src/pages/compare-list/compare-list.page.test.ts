@@ -98,7 +98,7 @@ describe('kept cards on the compare tab', () => {
     const row = el().querySelector('.player-row')!;
     expect(row.querySelector('.player_name > span:first-child')!.className).toBe('badged y2014');
     expect(row.querySelectorAll('.player_skillmoves .star')).toHaveLength(3);
-    expect(row.querySelector('.rating span')!.className).toBe('player_stat_color_4');
+    expect(row.querySelector('.rating')!.className).toBe('rating player_stat_color_4');
     expect(emptyState()).toBeNull();
     expect(compareButton().disabled).toBe(true);
   });
@@ -162,7 +162,7 @@ describe('kept cards on the compare tab', () => {
     [120, 'player_stat_color_8'],
   ])('draws the rating %s in %s', async (overallrating, band) => {
     await enterTab(JSON.stringify([card(1, 'One', { overallrating })]));
-    expect(el().querySelector('.rating span')!.className).toBe(band);
+    expect(el().querySelector('.rating')!.className).toBe(`rating ${band}`);
   });
 });
 

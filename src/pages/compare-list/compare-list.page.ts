@@ -46,7 +46,8 @@ export interface RowCheckbox {
 /** What a kept card's row shows besides the card's own fields. */
 interface RowTexts {
   badge: string;
-  ratingClass: string;
+  /** The rating's box and its colour band, on one element: every element of a row costs. */
+  ratingClasses: string;
   removeLabel: string;
 }
 
@@ -161,7 +162,7 @@ export class CompareListPage implements ViewWillEnter {
     this.texts();
     const describe = (player: PlayerSummary): RowTexts => ({
       badge: badgeClass(player.badged),
-      ratingClass: this.playerUtil.kivStatClassColor(player.overallrating),
+      ratingClasses: `rating ${this.playerUtil.kivStatClassColor(player.overallrating)}`,
       removeLabel: this.translate.instant('compareList.remove', { value: player.shortname }),
     });
     return this.comparePlayers().map(
