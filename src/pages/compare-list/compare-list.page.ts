@@ -29,8 +29,12 @@ import { showToast } from '../../services/toasts';
 import { afterPaint } from '../../services/after-paint';
 import { rehearse, whenIdle } from '../../app/screen-preloading';
 
-/** Rows drawn with the tab itself: a phone screen's worth. */
-export const FIRST_ROWS = 16;
+/**
+ * Rows drawn with the tab itself: a phone screen's worth. Fifteen rows of 57 px fill 855 px of list,
+ * more than any phone shows below the tab's header and tools; every row more would be built in the
+ * tap that opens the tab.
+ */
+export const FIRST_ROWS = 15;
 /**
  * Rows added after each painted frame until the whole list is drawn: three more screenfuls, ready
  * for a quick flick, then all the rest at once. Every frame costs its own style, layout and commit
