@@ -73,6 +73,9 @@ test('a later start takes the list the worker asked as it served the page, befor
   await page.reload({ waitUntil: 'commit' });
   // The page has not asked yet: the worker has.
   await expect.poll(() => seen).toEqual(['en']);
+  // The early frame waits for the worker's list only a moment: held, the frame stands without it.
+  await expect(page.locator('#kiv-early .early-title')).toHaveText('Search players');
+  await expect(page.locator('#kiv-early .player-row')).toHaveCount(0);
 
   await page.evaluate(() => (window as unknown as { releaseList: () => void }).releaseList());
   const { fromWorker, first } = await taken;

@@ -63,6 +63,14 @@ const ABOVE_ROWS_MIN_HEIGHT = 256;
  * moment the rows open cards by far more than the portraits gain.
  */
 const PICTURES_WAIT_MS = 2000;
+/**
+ * How long the frame waits at most for the rows on a page the app's service worker answers. The
+ * worker asks for the list as it takes the navigation, so the list is often in, or nearly, by the
+ * time this script runs: then frame and rows are drawn and rendered once, where the frame first
+ * would hold the main thread while the list waits in the pipe and the rows take a second
+ * rendering after it. On a first visit the list is a round trip away and the frame goes at once.
+ */
+const FRAME_WAITS_FOR_ROWS_MS = 40;
 /** How long the message that the app could not start waits at most for the saved language. */
 const FAILURE_TEXTS_WAIT_MS = 1000;
 const EARLY_ID = 'kiv-early';
@@ -336,6 +344,12 @@ async function drawScreen(
   const current = () => begun === screensBegun && !appStarted;
   const shown = await texts;
   if (!current()) return;
+  if (navigator.serviceWorker?.controller) {
+    await Promise.race([early.then(({ body }) => body), delay(FRAME_WAITS_FOR_ROWS_MS)]).catch(
+      () => undefined,
+    );
+    if (!current()) return;
+  }
   shownScreen?.remove();
   const { screen: drawn, list } = drawFrame(shown.code, shown.texts);
   shownScreen = frameWithoutRows = drawn;
