@@ -295,10 +295,10 @@ function painted(): Promise<void> {
 }
 
 /**
- * Puts the screen's frame (tab bar, header, tools, an empty list) on the page in the saved
- * language, tagged as the app tags the page.
+ * Puts the screen's frame (tab bar, header, tools, an empty list), built by `screen`, on the page
+ * in the saved language, tagged as the app tags the page.
  */
-function drawFrame(code: string, texts: Texts): { screen: HTMLElement; list: HTMLElement } {
+function showFrame(code: string, frame: HTMLElement): void {
   // As the app tags the page: the browser picks its fonts for the script by it (Korean, Chinese).
   document.documentElement.lang = PAGE_LANGUAGE[code] ?? 'en';
   // The kit's Material look, whose page rules (font, dark palette) hang on this class; the kit
@@ -307,10 +307,8 @@ function drawFrame(code: string, texts: Texts): { screen: HTMLElement; list: HTM
   for (const [property, picture] of Object.entries(MASK_ICONS)) {
     document.documentElement.style.setProperty(property, `url("${picture}")`);
   }
-  const drawn = screen(texts);
-  drawn.screen.classList.add(PICTURES_HELD);
-  document.body.append(drawn.screen);
-  return drawn;
+  frame.classList.add(PICTURES_HELD);
+  document.body.append(frame);
 }
 
 /**
@@ -344,6 +342,8 @@ async function drawScreen(
   const current = () => begun === screensBegun && !appStarted;
   const shown = await texts;
   if (!current()) return;
+  // Built off the page first: where the frame waits for the list, it is built meanwhile.
+  const { screen: drawn, list } = screen(shown.texts);
   if (navigator.serviceWorker?.controller) {
     await Promise.race([early.then(({ body }) => body), delay(FRAME_WAITS_FOR_ROWS_MS)]).catch(
       () => undefined,
@@ -351,7 +351,7 @@ async function drawScreen(
     if (!current()) return;
   }
   shownScreen?.remove();
-  const { screen: drawn, list } = drawFrame(shown.code, shown.texts);
+  showFrame(shown.code, drawn);
   shownScreen = frameWithoutRows = drawn;
   const { url, body } = await early;
   const reply = resolveImageUrls(JSON.parse(await body) as unknown, url, location.origin);
