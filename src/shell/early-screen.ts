@@ -2,7 +2,8 @@
  * The page's own first screen, before the app has started. Written into index.html at the end of
  * its body, it takes the live-boost list that the page's inline starter (early-start.ts) asked for
  * in the saved language before any file arrived, and draws the search tab over the page: its frame
- * (tab bar, header, tools) as soon as its texts are known, the rows once the list is in. Only then
+ * (tab bar, header, tools) as soon as its texts are known, the rows once the list is in (on a page
+ * the service worker answers, the frame waits a moment for the list to come with it). Only then
  * does it start the app's script, which it has been preloading meanwhile (the build step
  * scripts/build-early-screen.ts wires the three together).
  *
