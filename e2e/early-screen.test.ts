@@ -293,9 +293,20 @@ test('once the app has taken the early screen away, nothing of it stays in memor
   await expect(early(page)).toHaveCount(0);
   await settled(page);
 
+  // Once idle, the app draws the compare tab off the page once and throws it away: a snapshot
+  // taken while that runs, or just after, still finds those elements, gone a moment later. What
+  // the early screen left behind would stay.
   const session = await page.context().newCDPSession(page);
-  await session.send('HeapProfiler.collectGarbage');
-  const { detached } = await heapSnapshot(session);
+  let detached: string[] = [];
+  for (let snapshot = 0; snapshot < 3; snapshot++) {
+    if (snapshot > 0) {
+      await page.waitForTimeout(500);
+      await settled(page);
+    }
+    await session.send('HeapProfiler.collectGarbage');
+    ({ detached } = await heapSnapshot(session));
+    if (detached.length === 0) break;
+  }
   expect(detached).toEqual([]);
 });
 
