@@ -165,6 +165,71 @@ test.describe('the timing probe of the benchmark', () => {
     expect(hidden.paintAt).toBeGreaterThan(shownAt);
   });
 
+  test('stamps rows with the frame that drew them, whatever changes elsewhere on the page before the next', async ({
+    page,
+  }) => {
+    // An overlay over the list ends its animation and loses a style, say, right after the frame
+    // that drew the rows: that frame showed the rows all the same.
+    await probedPage(page, `<div id="list"></div><div id="elsewhere" style="color:red">x</div>`);
+    const [stamp, witnessAt] = await page.evaluate(() => {
+      const page = window as unknown as FixtureWindow;
+      page.__bench.arm('rows', {
+        scope: '#list',
+        count: 2,
+        first: 'One',
+        last: 'Two',
+        name: '.full_name',
+      });
+      page.witness = new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as ElementEntry[])
+            if (entry.identifier === 'witness') resolve(entry.renderTime);
+        }).observe({ type: 'element' }),
+      );
+      requestAnimationFrame(() => {
+        document.getElementById('list')!.innerHTML = ['One', 'Two']
+          .map((name) => `<div class="player-row"><span class="full_name">${name}</span></div>`)
+          .join('');
+        const witness = document.body.appendChild(document.createElement('p'));
+        witness.setAttribute('elementtiming', 'witness');
+        witness.textContent = 'painted with the rows';
+        setTimeout(() => {
+          document.getElementById('elsewhere')!.removeAttribute('style');
+          // The next frame comes well after the rows' own.
+          const until = performance.now() + 150;
+          while (performance.now() < until);
+        });
+      });
+      return Promise.all([page.__bench.result(), page.witness]);
+    });
+    expect(stamp.paintAt).toBe(witnessAt);
+
+    // The same change made to the list's own parent may restyle the rows: the next frame counts.
+    const [restyled, changedAt] = await page.evaluate(() => {
+      const page = window as unknown as FixtureWindow;
+      const list = document.getElementById('list')!;
+      list.innerHTML = '';
+      page.__bench.arm('rows', {
+        scope: '#list',
+        count: 1,
+        first: 'Three',
+        last: 'Three',
+        name: '.full_name',
+      });
+      return new Promise<[{ paintAt: number }, number]>((resolve) =>
+        requestAnimationFrame(() => {
+          list.innerHTML = '<div class="player-row"><span class="full_name">Three</span></div>';
+          setTimeout(() => {
+            const changedFrom = performance.now();
+            document.body.className = 'restyled';
+            void page.__bench.result().then((stamp) => resolve([stamp, changedFrom]));
+          });
+        }),
+      );
+    });
+    expect(restyled.paintAt).toBeGreaterThan(changedAt);
+  });
+
   test("stamps the app's own first row only once nothing stands over it", async ({ page }) => {
     // The app's rows are drawn under the early screen, which goes a while later.
     await probedPage(

@@ -74,8 +74,10 @@
   // animation frame of its own (the app's framework often does) has it painted by that very frame,
   // and the probe's callback comes only in the next: so a mark goes in the moment the DOM holds,
   // and if nothing has changed by the time the change is seen shown, that mark's frame is the one
-  // that painted it.
-  const whenDom = (holds, shown = null) =>
+  // that painted it. Where the condition is about one part of the page (`within` gives its root),
+  // a change elsewhere cannot alter what that frame showed of it: only changes inside that part or
+  // to its ancestors (a class or style there can restyle it) count.
+  const whenDom = (holds, shown = null, within = null) =>
     new Promise((resolve) => {
       let done = false;
       let frameAsked = false;
@@ -101,9 +103,13 @@
         frameAsked = true;
         requestAnimationFrame(inFrame);
       };
+      const elsewhere = (record) => {
+        const root = within?.();
+        return !!root && !root.contains(record.target) && !record.target.contains(root);
+      };
       const test = (records = []) => {
         if (done) return;
-        if (!records.every(onlyMarks)) early = null;
+        if (!records.every((record) => onlyMarks(record) || elsewhere(record))) early = null;
         if (!holds()) return;
         if (shown === null) return finish(stampNow());
         early ??= stampNow();
@@ -140,6 +146,7 @@
         );
       },
       () => visible(document.querySelector(`${scope} .player-row`)),
+      () => document.querySelector(scope),
     ],
     // An element matching `selector` shows `name` and is visible (a screen that has opened, say).
     shown: ({ selector, name }) => {
