@@ -61,6 +61,46 @@ test('a name search sends the query and draws badge, ratings, stars and short pr
   await expect(emptyBoxes).toHaveText('');
 });
 
+test("the loading overlay starts to leave only once the answer's frame is on screen", async ({
+  page,
+}) => {
+  await openApp(page);
+  // An answer slow enough for the overlay to be up when it comes.
+  await page.route(
+    (url) => url.pathname === '/api/players' && url.searchParams.has('name'),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    },
+  );
+  // Frames begun since the rows went in, counted when the overlay starts to leave: the rows'
+  // own frame, and the next one begun.
+  const framesBetween = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let frames = 0;
+        let rowsAt: number | null = null;
+        const count = () => {
+          frames++;
+          requestAnimationFrame(count);
+        };
+        requestAnimationFrame(count);
+        const list = document.querySelector('page-search .result-list')!;
+        new MutationObserver(() => {
+          if (rowsAt === null && list.querySelector('.player-row')) rowsAt = frames;
+        }).observe(list, { childList: true });
+        document.addEventListener(
+          'ionLoadingWillDismiss',
+          () => resolve(rowsAt === null ? -1 : frames - rowsAt),
+          { once: true },
+        );
+      }),
+  );
+  await searchFor(page, 'Testwood');
+  await expect(row(page, 'Adrian Testwood')).toBeVisible();
+  expect(await framesBetween).toBeGreaterThanOrEqual(2);
+});
+
 test('a search with no match shows "No results"', async ({ page }) => {
   await openApp(page);
   await searchFor(page, 'Nobody Ever Named This');

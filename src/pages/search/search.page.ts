@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  DestroyRef,
   Injector,
   afterNextRender,
   OnInit,
@@ -41,7 +43,7 @@ import { ResultPaging } from './result-paging';
 import { ResultSortComponent } from './result-sort.component';
 import { SearchFormComponent } from './search-form.component';
 import { withPage } from './result-rows';
-import { afterPaint } from '../../services/after-paint';
+import { afterPaint, afterRenderShown } from '../../services/after-paint';
 
 /** The number of cards the player server sends when a search names no limit. */
 const SERVER_LIMIT = '20';
@@ -108,6 +110,8 @@ export class SearchPage implements OnInit {
   private readonly navigation = inject(PlayerNavigation);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly liveBoost = inject(LiveBoostPrefetch);
   private readonly firstScreen = inject(FirstScreen);
 
@@ -331,18 +335,38 @@ export class SearchPage implements OnInit {
         this.liveBoostLoaded.set(true);
       },
     );
+    let answerShown = false;
     try {
       const players = await answer;
-      if (request === this.latestRequest) this.applyList(players, model);
+      answerShown = request === this.latestRequest;
+      if (answerShown) this.applyList(players, model);
     } catch (error) {
-      if (request === this.latestRequest) this.showFailure(error);
+      answerShown = request === this.latestRequest;
+      if (answerShown) this.showFailure(error);
     } finally {
       answered = true;
       const close = await closeLoading;
-      // The rows go on screen under the overlay first; its fading out would hold their frame.
-      await new Promise<void>((painted) => afterPaint(painted));
+      // The answer goes on screen under the overlay first: the overlay's leaving (its fading out,
+      // and the whole page restyled once the page may scroll again) would hold that frame.
+      if (answerShown) await this.answerPainted();
       await close();
     }
+  }
+
+  /**
+   * Resolves once the frame that draws what the screen has just been given is painted (at once
+   * where the screen is gone).
+   */
+  private answerPainted(): Promise<void> {
+    if (this.destroyRef.destroyed) return Promise.resolve();
+    return new Promise((done) => {
+      const forget = this.destroyRef.onDestroy(done);
+      afterNextRender(() => afterRenderShown(() => (forget(), done())), {
+        injector: this.injector,
+      });
+      // A render is due even where nothing the screen shows has changed.
+      this.changeDetector.markForCheck();
+    });
   }
 
   /**
