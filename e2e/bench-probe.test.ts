@@ -9,7 +9,13 @@ import { tap } from '../bench/lib/tap';
 // only in a secure context such as 127.0.0.1).
 
 /** What the page's window holds besides the probe. */
-type FixtureWindow = BenchWindow & { replacedAt: number; witness: Promise<number> };
+type FixtureWindow = BenchWindow & {
+  replacedAt: number;
+  /** Puts in a paragraph whose own Element Timing entry is the time of the frame that paints it. */
+  addWitness(text: string): void;
+  /** When the witness was painted. */
+  witness: Promise<number>;
+};
 interface TraceEvent {
   name: string;
   ts: number;
@@ -24,6 +30,20 @@ interface ElementEntry {
 
 async function probedPage(page: Page, body: string): Promise<void> {
   await page.addInitScript({ path: 'bench/page/probe.js' });
+  await page.addInitScript(() => {
+    const page = window as unknown as FixtureWindow;
+    page.witness = new Promise<number>((resolve) =>
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as ElementEntry[])
+          if (entry.identifier === 'witness') resolve(entry.renderTime);
+      }).observe({ type: 'element', buffered: true }),
+    );
+    page.addWitness = (text) => {
+      const witness = document.body.appendChild(document.createElement('p'));
+      witness.setAttribute('elementtiming', 'witness');
+      witness.textContent = text;
+    };
+  });
   await page.route('**/bench-probe-fixture', (route) =>
     route.fulfill({
       contentType: 'text/html',
@@ -81,18 +101,9 @@ test.describe('the timing probe of the benchmark', () => {
     await page.evaluate(() => {
       const page = window as unknown as FixtureWindow;
       page.__bench.arm('changed', { selector: '.value' });
-      // A witness painted by the same frame as the change: its own entry is that frame's time.
-      page.witness = new Promise<number>((resolve) =>
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as unknown as ElementEntry[])
-            if (entry.identifier === 'witness') resolve(entry.renderTime);
-        }).observe({ type: 'element' }),
-      );
       setTimeout(() => {
         document.querySelector('.value')!.textContent = '2';
-        const witness = document.body.appendChild(document.createElement('p'));
-        witness.setAttribute('elementtiming', 'witness');
-        witness.textContent = 'painted with the change';
+        page.addWitness('painted with the change');
       }, 50);
     });
     const [stamp, witnessAt] = await page.evaluate(() => {
@@ -118,20 +129,12 @@ test.describe('the timing probe of the benchmark', () => {
         last: 'Three',
         name: '.full_name',
       });
-      page.witness = new Promise<number>((resolve) =>
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as unknown as ElementEntry[])
-            if (entry.identifier === 'witness') resolve(entry.renderTime);
-        }).observe({ type: 'element' }),
-      );
       setTimeout(() =>
         requestAnimationFrame(() => {
           document.getElementById('list')!.innerHTML = ['One', 'Two', 'Three']
             .map((name) => `<div class="player-row"><span class="full_name">${name}</span></div>`)
             .join('');
-          const witness = document.body.appendChild(document.createElement('p'));
-          witness.setAttribute('elementtiming', 'witness');
-          witness.textContent = 'painted with the rows';
+          page.addWitness('painted with the rows');
         }),
       );
       return Promise.all([page.__bench.result(), page.witness]);
@@ -180,19 +183,11 @@ test.describe('the timing probe of the benchmark', () => {
         last: 'Two',
         name: '.full_name',
       });
-      page.witness = new Promise<number>((resolve) =>
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries() as unknown as ElementEntry[])
-            if (entry.identifier === 'witness') resolve(entry.renderTime);
-        }).observe({ type: 'element' }),
-      );
       requestAnimationFrame(() => {
         document.getElementById('list')!.innerHTML = ['One', 'Two']
           .map((name) => `<div class="player-row"><span class="full_name">${name}</span></div>`)
           .join('');
-        const witness = document.body.appendChild(document.createElement('p'));
-        witness.setAttribute('elementtiming', 'witness');
-        witness.textContent = 'painted with the rows';
+        page.addWitness('painted with the rows');
         setTimeout(() => {
           document.getElementById('elsewhere')!.removeAttribute('style');
           // The next frame comes well after the rows' own.
