@@ -15,6 +15,8 @@ type FixtureWindow = BenchWindow & {
   addWitness(text: string): void;
   /** When the witness was painted. */
   witness: Promise<number>;
+  /** Arms the probe for rows in `#list` that show these names, in this order. */
+  armListRows(names: string[]): void;
 };
 interface TraceEvent {
   name: string;
@@ -38,6 +40,14 @@ async function probedPage(page: Page, body: string): Promise<void> {
           if (entry.identifier === 'witness') resolve(entry.renderTime);
       }).observe({ type: 'element', buffered: true }),
     );
+    page.armListRows = (names) =>
+      page.__bench.arm('rows', {
+        scope: '#list',
+        count: names.length,
+        first: names[0],
+        last: names[names.length - 1],
+        name: '.full_name',
+      });
     page.addWitness = (text) => {
       const witness = document.body.appendChild(document.createElement('p'));
       witness.setAttribute('elementtiming', 'witness');
@@ -122,13 +132,7 @@ test.describe('the timing probe of the benchmark', () => {
     await probedPage(page, `<div id="list"></div>`);
     const [stamp, witnessAt] = await page.evaluate(() => {
       const page = window as unknown as FixtureWindow;
-      page.__bench.arm('rows', {
-        scope: '#list',
-        count: 3,
-        first: 'One',
-        last: 'Three',
-        name: '.full_name',
-      });
+      page.armListRows(['One', 'Two', 'Three']);
       setTimeout(() =>
         requestAnimationFrame(() => {
           document.getElementById('list')!.innerHTML = ['One', 'Two', 'Three']
@@ -146,13 +150,7 @@ test.describe('the timing probe of the benchmark', () => {
       const page = window as unknown as FixtureWindow;
       const list = document.getElementById('list')!;
       list.innerHTML = '';
-      page.__bench.arm('rows', {
-        scope: '#list',
-        count: 1,
-        first: 'Four',
-        last: 'Four',
-        name: '.full_name',
-      });
+      page.armListRows(['Four']);
       return new Promise<[{ paintAt: number }, number]>((resolve) =>
         requestAnimationFrame(() => {
           list.innerHTML =
@@ -176,13 +174,7 @@ test.describe('the timing probe of the benchmark', () => {
     await probedPage(page, `<div id="list"></div><div id="elsewhere" style="color:red">x</div>`);
     const [stamp, witnessAt] = await page.evaluate(() => {
       const page = window as unknown as FixtureWindow;
-      page.__bench.arm('rows', {
-        scope: '#list',
-        count: 2,
-        first: 'One',
-        last: 'Two',
-        name: '.full_name',
-      });
+      page.armListRows(['One', 'Two']);
       requestAnimationFrame(() => {
         document.getElementById('list')!.innerHTML = ['One', 'Two']
           .map((name) => `<div class="player-row"><span class="full_name">${name}</span></div>`)
@@ -204,13 +196,7 @@ test.describe('the timing probe of the benchmark', () => {
       const page = window as unknown as FixtureWindow;
       const list = document.getElementById('list')!;
       list.innerHTML = '';
-      page.__bench.arm('rows', {
-        scope: '#list',
-        count: 1,
-        first: 'Three',
-        last: 'Three',
-        name: '.full_name',
-      });
+      page.armListRows(['Three']);
       return new Promise<[{ paintAt: number }, number]>((resolve) =>
         requestAnimationFrame(() => {
           list.innerHTML = '<div class="player-row"><span class="full_name">Three</span></div>';
