@@ -17,6 +17,8 @@ type FixtureWindow = BenchWindow & {
   witness: Promise<number>;
   /** Arms the probe for rows in `#list` that show these names, in this order. */
   armListRows(names: string[]): void;
+  /** The markup of `#list` rows showing these names. */
+  listRows(names: string[]): string;
 };
 interface TraceEvent {
   name: string;
@@ -48,6 +50,10 @@ async function probedPage(page: Page, body: string): Promise<void> {
         last: names[names.length - 1],
         name: '.full_name',
       });
+    page.listRows = (names) =>
+      names
+        .map((name) => `<div class="player-row"><span class="full_name">${name}</span></div>`)
+        .join('');
     page.addWitness = (text) => {
       const witness = document.body.appendChild(document.createElement('p'));
       witness.setAttribute('elementtiming', 'witness');
@@ -135,9 +141,7 @@ test.describe('the timing probe of the benchmark', () => {
       page.armListRows(['One', 'Two', 'Three']);
       setTimeout(() =>
         requestAnimationFrame(() => {
-          document.getElementById('list')!.innerHTML = ['One', 'Two', 'Three']
-            .map((name) => `<div class="player-row"><span class="full_name">${name}</span></div>`)
-            .join('');
+          document.getElementById('list')!.innerHTML = page.listRows(['One', 'Two', 'Three']);
           page.addWitness('painted with the rows');
         }),
       );
@@ -176,9 +180,7 @@ test.describe('the timing probe of the benchmark', () => {
       const page = window as unknown as FixtureWindow;
       page.armListRows(['One', 'Two']);
       requestAnimationFrame(() => {
-        document.getElementById('list')!.innerHTML = ['One', 'Two']
-          .map((name) => `<div class="player-row"><span class="full_name">${name}</span></div>`)
-          .join('');
+        document.getElementById('list')!.innerHTML = page.listRows(['One', 'Two']);
         page.addWitness('painted with the rows');
         setTimeout(() => {
           document.getElementById('elsewhere')!.removeAttribute('style');
@@ -199,7 +201,7 @@ test.describe('the timing probe of the benchmark', () => {
       page.armListRows(['Three']);
       return new Promise<[{ paintAt: number }, number]>((resolve) =>
         requestAnimationFrame(() => {
-          list.innerHTML = '<div class="player-row"><span class="full_name">Three</span></div>';
+          list.innerHTML = page.listRows(['Three']);
           setTimeout(() => {
             const changedFrom = performance.now();
             document.body.className = 'restyled';
